@@ -1,0 +1,16 @@
+// Code with platform branches runs under both device presets.
+const shared = {
+  roots: ['<rootDir>/src'],
+  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  setupFiles: ['<rootDir>/src/testing/jestSetup.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-redux|redux-saga|@redux-saga/.*))',
+  ],
+};
+
+module.exports = {
+  projects: [
+    { ...shared, displayName: 'android', preset: 'jest-expo/android' },
+    { ...shared, displayName: 'ios', preset: 'jest-expo/ios' },
+  ],
+};

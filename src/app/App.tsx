@@ -1,0 +1,20 @@
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { AppNavigator } from '../navigation/AppNavigator';
+import { notices } from '../platform/notice';
+import type { AppStore } from '../store/AppStore';
+
+export function App({ store }: { store: AppStore }) {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <Provider store={store}>
+          <AppNavigator />
+          <notices.Host />
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

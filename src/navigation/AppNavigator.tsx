@@ -1,0 +1,60 @@
+import { getFocusedRouteNameFromRoute, NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+
+import { EmptyPage } from '../views/EmptyPage';
+import { defaultHeaderOptions } from './headerOptions';
+import { HomeTabs, tabTitle } from './HomeTabs';
+import type { RootStackParamList, RouteName } from './routes';
+import { SCREENS } from './screens';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+const STACK_ROUTES: RouteName[] = [
+  'Splash',
+  'Login',
+  'Web',
+  'ChatSession',
+  'OrgDetail',
+  'UserDetail',
+  'OtherUserDetail',
+  'UnionSearch',
+  'CreateTeam',
+  'TeamSessionDetail',
+  'UserSetting',
+  'VideoPlayer',
+  'MyDepartment',
+  'MyUnderUser',
+  'MyTeamSession',
+  'OrgTreeView',
+  'AppUsers',
+];
+
+const NotYetThere = () => <EmptyPage />;
+
+export function AppNavigator() {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator initialRouteName="Splash" screenOptions={defaultHeaderOptions}>
+        <Stack.Screen
+          name="Home"
+          component={HomeTabs}
+          options={({ route }) => ({
+            title: tabTitle(getFocusedRouteNameFromRoute(route)),
+            headerLeft: () => null,
+          })}
+        />
+        {STACK_ROUTES.map((name) => {
+          const screen = SCREENS[name];
+          return (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={screen?.component ?? NotYetThere}
+              options={screen?.options}
+            />
+          );
+        })}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,26 @@
+import type { ComponentType } from 'react';
+
+import { EmptyPage } from '../views/EmptyPage';
+import type { LegacyGlyph } from './glyphs';
+import type { HomeTabParamList } from './routes';
+
+export interface TabDefinition {
+  name: keyof HomeTabParamList;
+  title: string;
+  glyph: LegacyGlyph;
+  iconSize: number;
+  component: ComponentType;
+  /** A tab's own icon (the chat tab draws its unread count). */
+  icon?: ComponentType<{ color: string; size: number }>;
+}
+
+const NotYetThere = () => <EmptyPage />;
+
+/** The tabs of 'Home', in order; a tab shows the empty page until its screen is put here. */
+export const TABS: TabDefinition[] = [
+  { name: 'Main', title: '首页', glyph: 'md-home', iconSize: 23, component: NotYetThere },
+  { name: 'Session', title: '沟通', glyph: 'md-chatbubbles', iconSize: 23, component: NotYetThere },
+  { name: 'Work', title: '工作台', glyph: 'md-briefcase', iconSize: 22, component: NotYetThere },
+  { name: 'Contacts', title: '通讯录', glyph: 'md-contacts', iconSize: 23, component: NotYetThere },
+  { name: 'Personal', title: '我的', glyph: 'md-person', iconSize: 23, component: NotYetThere },
+];

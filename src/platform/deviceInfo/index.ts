@@ -1,0 +1,11 @@
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+
+import { persistedDeviceId } from './persistedId';
+import type { DeviceInfo } from './types';
+
+export const deviceInfo: DeviceInfo = {
+  getVersionName: () =>
+    Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '0.0.0',
+  getUniqueId: persistedDeviceId,
+};

@@ -1,0 +1,13 @@
+import { OverlayHost } from './OverlayHost';
+import { overlayState } from './overlayState';
+import type { Notices } from './types';
+
+export const notices: Notices = {
+  toast(text, duration) {
+    overlayState.showToast(text, duration);
+  },
+  alert(title, message, buttons = []) {
+    overlayState.pushDialog({ title, message, buttons });
+  },
+  Host: OverlayHost,
+};

@@ -1,0 +1,20 @@
+export type SqlValue = string | number | null;
+
+export interface SqlRunResult {
+  changes: number;
+  lastInsertRowId: number;
+}
+
+/** One open database. Every statement takes bound parameters; none is built from values. */
+export interface SqlDatabase {
+  run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
+  /** The rows of a statement, or an empty list for one without rows. */
+  all<Row = Record<string, unknown>>(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+  /** Runs `work` inside one transaction; a throw from `work` rolls it back. */
+  transaction(work: () => Promise<void>): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface SqlDriver {
+  open(name: string): Promise<SqlDatabase>;
+}
