@@ -19,6 +19,7 @@ const WRAPPED = [
   'react-native-webview',
   '@react-native-community/netinfo',
   'better-sqlite3',
+  'expo-splash-screen',
 ];
 
 module.exports = defineConfig([
@@ -48,7 +49,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/core/log.ts', 'devserver/**', 'scripts/**', 'bench/**', 'e2e/**'],
+    files: ['src/core/log.ts', 'src/testing/**', 'devserver/**', 'scripts/**', 'bench/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
   },
 ]);

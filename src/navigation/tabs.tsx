@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 
+import { MainFrame } from '../screens/main/MainFrame';
+import { MeTab } from '../screens/me/MeTab';
+import { WorkTab } from '../screens/work/WorkTab';
 import { EmptyPage } from '../views/EmptyPage';
 import type { LegacyGlyph } from './glyphs';
 import type { HomeTabParamList } from './routes';
@@ -9,7 +12,8 @@ export interface TabDefinition {
   title: string;
   glyph: LegacyGlyph;
   iconSize: number;
-  component: ComponentType;
+  // Tab screens type their own props from the route table.
+  component: ComponentType<any>;
   /** A tab's own icon (the chat tab draws its unread count). */
   icon?: ComponentType<{ color: string; size: number }>;
 }
@@ -18,9 +22,9 @@ const NotYetThere = () => <EmptyPage />;
 
 /** The tabs of 'Home', in order; a tab shows the empty page until its screen is put here. */
 export const TABS: TabDefinition[] = [
-  { name: 'Main', title: '首页', glyph: 'md-home', iconSize: 23, component: NotYetThere },
+  { name: 'Main', title: '首页', glyph: 'md-home', iconSize: 23, component: MainFrame },
   { name: 'Session', title: '沟通', glyph: 'md-chatbubbles', iconSize: 23, component: NotYetThere },
-  { name: 'Work', title: '工作台', glyph: 'md-briefcase', iconSize: 22, component: NotYetThere },
+  { name: 'Work', title: '工作台', glyph: 'md-briefcase', iconSize: 22, component: WorkTab },
   { name: 'Contacts', title: '通讯录', glyph: 'md-contacts', iconSize: 23, component: NotYetThere },
-  { name: 'Personal', title: '我的', glyph: 'md-person', iconSize: 23, component: NotYetThere },
+  { name: 'Personal', title: '我的', glyph: 'md-person', iconSize: 23, component: MeTab },
 ];

@@ -22,8 +22,11 @@ export const userActions = {
   receiveUserDetail: (userDetail: UserDetail) => ({ type: T.RECEIVE_USER_DETAIL, userDetail }),
   updateUserMessage: (params: Params, callback?: Callback) =>
     withCallback({ type: T.UPDATE_USER_MESSAGE, params }, callback),
-  loginUser: (user: Params, callback?: Callback) =>
-    withCallback({ type: T.LOGIN_USRE, user }, callback),
+  /** `onFailure` runs when the call itself fails (no connection, bad status, not JSON). */
+  loginUser: (user: Params, callback?: Callback, onFailure?: () => void) => {
+    const action = withCallback({ type: T.LOGIN_USRE, user }, callback);
+    return onFailure ? { ...action, onFailure } : (action as typeof action & { onFailure?: () => void });
+  },
   receiveLoginUser: (loginUser: LoginRecord | Record<string, never>) => ({
     type: T.RECEIVE_LOGIN_USRE,
     loginUser,

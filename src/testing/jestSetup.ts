@@ -4,3 +4,31 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The keychain cannot run in Node: an in-memory one that, like some iOS versions, refuses
+// values past 2048 bytes.
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    getItemAsync: async (key: string) => items.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => {
+      if (new TextEncoder().encode(value).length > 2048) throw new Error('value too large');
+      items.set(key, value);
+    },
+    deleteItemAsync: async (key: string) => {
+      items.delete(key);
+    },
+  };
+});
+
+declare const __nodeFetch: Pick<typeof globalThis, 'fetch' | 'Headers' | 'Request' | 'Response' | 'FormData' | 'Blob'>;
+Object.assign(globalThis, __nodeFetch);
+
+// Android's toast is a native module the test runtime lacks.
+jest.mock('react-native/Libraries/Components/ToastAndroid/ToastAndroid', () => ({
+  __esModule: true,
+  default: { SHORT: 0, LONG: 1, show: jest.fn() },
+}));
+
+// eslint-disable-next-line import/first -- the gesture handler's own test set-up
+import 'react-native-gesture-handler/jestSetup';

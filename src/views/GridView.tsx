@@ -33,6 +33,7 @@ export function GridView<Item>({
   const cellWidth = width / Math.max(1, Math.floor(itemsPerRow));
   return (
     <FlatList
+      testID="grid"
       style={style}
       data={rows}
       keyExtractor={(_row, index) => String(index)}

@@ -4,6 +4,12 @@ import type { Connectivity } from './types';
 
 export const connectivity: Connectivity = {
   subscribe(listener) {
-    return NetInfo.addEventListener((state) => listener(state.isConnected === true));
+    // NetInfo reports the current state on subscribing; only real changes are passed on.
+    let last: boolean | null = null;
+    return NetInfo.addEventListener((state) => {
+      const connected = state.isConnected === true;
+      if (last !== null && connected !== last) listener(connected);
+      last = connected;
+    });
   },
 };

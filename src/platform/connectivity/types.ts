@@ -1,4 +1,4 @@
 export interface Connectivity {
-  /** Calls `listener` with each change of reachability; returns the unsubscribe. */
+  /** Calls `listener` at each change of reachability (not with the state at subscribing). */
   subscribe(listener: (isConnected: boolean) => void): () => void;
 }

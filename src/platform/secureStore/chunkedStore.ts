@@ -1,8 +1,9 @@
 import type { KeyValueStore } from '../keyValue/types';
 
 // Some iOS versions refuse keychain values past about 2 KB, so a long value is split into parts
-// stored under derived keys, with the part count under the key itself.
-export const CHUNK_SIZE = 1800;
+// stored under derived keys, with the part count under the key itself. Parts are cut by code
+// point, never inside a surrogate pair; 500 code points stay under 2 KB of UTF-8.
+const CHUNK_CODE_POINTS = 500;
 const COUNT_PREFIX = 'chunks:';
 
 function partKey(key: string, index: number): string {
@@ -36,14 +37,16 @@ export function chunkedStore(base: KeyValueStore): KeyValueStore {
     },
     async setItem(key, value) {
       const previous = await partCount(base, key);
-      if (value.length <= CHUNK_SIZE && !value.startsWith(COUNT_PREFIX)) {
+      const codePoints = Array.from(value);
+      if (codePoints.length <= CHUNK_CODE_POINTS && !value.startsWith(COUNT_PREFIX)) {
         await base.setItem(key, value);
         await removeParts(key, 0, previous);
         return;
       }
-      const count = Math.ceil(value.length / CHUNK_SIZE);
+      const count = Math.ceil(codePoints.length / CHUNK_CODE_POINTS);
       for (let i = 0; i < count; i++) {
-        await base.setItem(partKey(key, i), value.slice(i * CHUNK_SIZE, (i + 1) * CHUNK_SIZE));
+        const part = codePoints.slice(i * CHUNK_CODE_POINTS, (i + 1) * CHUNK_CODE_POINTS);
+        await base.setItem(partKey(key, i), part.join(''));
       }
       await base.setItem(key, `${COUNT_PREFIX}${count}`);
       await removeParts(key, count, previous);

@@ -1,0 +1,5 @@
+import { buildWebIfStale } from '../scripts/buildWeb';
+
+export default function globalSetup(): void {
+  buildWebIfStale();
+}

@@ -1,0 +1,4 @@
+export interface LaunchScreen {
+  /** Hides the platform's launch screen once the app draws its own first screen. */
+  hide(): void;
+}

@@ -1,0 +1,38 @@
+import { useImperativeHandle, useRef } from 'react';
+import { WebView } from 'react-native-webview';
+
+import type { PageViewProps } from './types';
+
+export function PageView({
+  url,
+  injectedScript,
+  onMessage,
+  onNavigationStateChange,
+  onLoadProgress,
+  onShouldStartLoad,
+  style,
+  ref,
+}: PageViewProps) {
+  const webView = useRef<WebView>(null);
+  useImperativeHandle(ref, () => ({ goBack: () => webView.current?.goBack() }), []);
+  return (
+    <WebView
+      ref={webView}
+      style={style}
+      source={{ uri: url }}
+      injectedJavaScript={injectedScript}
+      javaScriptEnabled
+      cacheEnabled
+      startInLoadingState
+      scalesPageToFit
+      onMessage={(event) => onMessage?.(event.nativeEvent.data)}
+      onNavigationStateChange={(state) =>
+        onNavigationStateChange?.({ url: state.url, title: state.title, canGoBack: state.canGoBack })
+      }
+      onLoadProgress={(event) => onLoadProgress?.(event.nativeEvent.progress)}
+      onShouldStartLoadWithRequest={(request) =>
+        !onShouldStartLoad || request.isTopFrame === false || onShouldStartLoad(request.url)
+      }
+    />
+  );
+}

@@ -1,0 +1,108 @@
+import { useEffect, useImperativeHandle, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { PageViewProps } from './types';
+
+interface AppChannel {
+  postMessage(data: string): void;
+}
+
+type PageWindow = Window & { ReactNativeWebView?: AppChannel; eval(script: string): unknown };
+
+/** The page's window when it is of our origin; a foreign page cannot be reached from here. */
+function sameOriginWindow(frame: HTMLIFrameElement | null): PageWindow | null {
+  try {
+    const win = frame?.contentWindow as PageWindow | null;
+    void win?.location.href; // throws for a foreign origin
+    return win ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The browser's web view: an iframe that keeps the device web view's contract (script after
+ * each load, page messages, navigation reports, going back, the load filter).
+ */
+export function PageView({
+  url,
+  injectedScript,
+  onMessage,
+  onNavigationStateChange,
+  onLoadProgress,
+  onShouldStartLoad,
+  style,
+  ref,
+}: PageViewProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const visited = useRef<string[]>([]);
+  const goingBack = useRef(false);
+  const latest = useRef({ injectedScript, onMessage, onNavigationStateChange, onLoadProgress, onShouldStartLoad });
+  useEffect(() => {
+    latest.current = { injectedScript, onMessage, onNavigationStateChange, onLoadProgress, onShouldStartLoad };
+  });
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      goBack() {
+        const win = sameOriginWindow(frame.current);
+        if (!win || visited.current.length < 2) return;
+        goingBack.current = true;
+        latest.current.onLoadProgress?.(0.1);
+        win.history.back();
+      },
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    latest.current.onLoadProgress?.(0.1);
+    visited.current = [];
+  }, [url]);
+
+  const onLoad = () => {
+    const { injectedScript: script, onMessage: deliver, onNavigationStateChange: report } = latest.current;
+    const { onLoadProgress: progress, onShouldStartLoad: allow } = latest.current;
+    const win = sameOriginWindow(frame.current);
+    const href = win?.location.href ?? url;
+    if (allow && visited.current.length > 0 && !allow(href)) {
+      // The filter turned this address away: the page stays where it was.
+      win?.history.back();
+      return;
+    }
+    if (goingBack.current) visited.current.pop();
+    else if (visited.current[visited.current.length - 1] !== href) visited.current.push(href);
+    goingBack.current = false;
+    progress?.(1);
+    if (win) {
+      win.ReactNativeWebView = { postMessage: (data) => deliver?.(String(data)) };
+      if (allow) interceptLinks(win, allow);
+      win.eval(script);
+    }
+    report?.({ url: href, title: win?.document.title ?? '', canGoBack: visited.current.length > 1 });
+  };
+
+  return (
+    <View style={[styles.container, style]}>
+      <iframe ref={frame} src={url} onLoad={onLoad} style={frameStyle} title="page" />
+    </View>
+  );
+}
+
+/** Links the filter refuses never load in the frame: the app is told instead. */
+function interceptLinks(win: PageWindow, allow: (url: string) => boolean): void {
+  win.document.addEventListener(
+    'click',
+    (event) => {
+      const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+      if (!link || link.target === '_blank') return;
+      if (!allow(link.href)) event.preventDefault();
+    },
+    true,
+  );
+}
+
+const frameStyle = { border: 'none', width: '100%', height: '100%', display: 'block' } as const;
+
+const styles = StyleSheet.create({ container: { flex: 1 } });

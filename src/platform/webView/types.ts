@@ -1,0 +1,26 @@
+import type { Ref } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface PageNavigationState {
+  url: string;
+  title: string;
+  canGoBack: boolean;
+}
+
+export interface PageViewHandle {
+  goBack(): void;
+}
+
+export interface PageViewProps {
+  url: string;
+  /** Run in every page after it has loaded; it may call `window.ReactNativeWebView.postMessage`. */
+  injectedScript: string;
+  onMessage?: (data: string) => void;
+  onNavigationStateChange?: (state: PageNavigationState) => void;
+  /** 0 to 1. */
+  onLoadProgress?: (progress: number) => void;
+  /** Return false to keep the page from loading `url` (the app then handles it). */
+  onShouldStartLoad?: (url: string) => boolean;
+  style?: StyleProp<ViewStyle>;
+  ref?: Ref<PageViewHandle>;
+}

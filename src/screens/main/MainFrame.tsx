@@ -1,0 +1,85 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppConstants } from '../../core/AppConstants';
+import { AppContext, isLoggedIn, type LoginRecord } from '../../core/AppContext';
+import { getUrl } from '../../core/TokenUrl';
+import { NavUtil } from '../../navigation/NavUtil';
+import type { HomeTabParamList, RootStackParamList } from '../../navigation/routes';
+import { connectivity } from '../../platform/connectivity';
+import { documents } from '../../platform/documents';
+import { PageView } from '../../platform/webView';
+import { contactsActions, userActions, workActions } from '../../store/actions';
+import { useActions } from '../../store/hooks';
+import { isSuccess } from '../../store/workflows/requests';
+import { LoadProgressBar } from '../web/LoadProgressBar';
+import { parsePageMessage } from '../web/pageMessage';
+import { currentPageSetupScript } from '../web/usePageSetupScript';
+import { loadUserDetail, loadUserSetting } from './loginSession';
+
+type Props = CompositeScreenProps<
+  BottomTabScreenProps<HomeTabParamList, 'Main'>,
+  StackScreenProps<RootStackParamList>
+>;
+
+function useLoginSessionActions() {
+  const user = useActions(userActions);
+  const contacts = useActions(contactsActions);
+  const work = useActions(workActions);
+  return useMemo(() => ({ user, contacts, work }), [user, contacts, work]);
+}
+
+export function MainFrame({ navigation }: Props) {
+  const actions = useLoginSessionActions();
+  const [portalUrl] = useState(() => getUrl(AppConstants.__CTX + '/mobile/index_app.html'));
+  const [progress, setProgress] = useState(0);
+  const script = useMemo(currentPageSetupScript, []);
+
+  // Once per login: this frame lives as long as its 'Home'.
+  useEffect(() => {
+    const documentsDir = documents.directory();
+    AppContext.audioPath = documentsDir;
+    AppContext.imagePath = documentsDir;
+    AppContext.videoPath = documentsDir;
+    AppContext.filePath = documentsDir;
+    if (!isLoggedIn(AppContext.loginUser)) return;
+    const login: LoginRecord = AppContext.loginUser;
+    const settingsReady = loadUserSetting(login.account);
+    loadUserDetail({ login, actions, settingsReady });
+    const unsubscribe = connectivity.subscribe((connected) => {
+      if (!connected || !isLoggedIn(AppContext.loginUser)) return;
+      actions.user.loginUser({ token: AppContext.loginUser.token }, (reply) => {
+        if (isSuccess(reply)) AppContext.loginUser = reply as LoginRecord;
+      });
+    });
+    return unsubscribe;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once for the frame's life
+  }, []);
+
+  const openWeb = (title: string, url: string) => NavUtil.navigate(navigation, 'Web', { webItem: { title, url } });
+
+  return (
+    <View style={styles.container} testID="main-frame">
+      <LoadProgressBar progress={progress} />
+      <PageView
+        url={portalUrl}
+        injectedScript={script}
+        onLoadProgress={setProgress}
+        onShouldStartLoad={(url) => {
+          if (url === portalUrl) return true;
+          openWeb('', url);
+          return false;
+        }}
+        onMessage={(data) => {
+          const message = parsePageMessage(data);
+          if (message?.type === 'website') openWeb(message.title, message.url);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: '#fff' } });

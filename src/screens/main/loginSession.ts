@@ -1,0 +1,84 @@
+import { AppContext, DEFAULT_USER_SETTING, type LoginRecord, type UserSetting } from '../../core/AppContext';
+import { setServerTimeAnchor } from '../../core/ServerClock';
+import { StorageKeys, userSettingKey } from '../../core/storageKeys';
+import { logWarning } from '../../core/log';
+import { deviceInfo } from '../../platform/deviceInfo';
+import { keyValueStore } from '../../platform/keyValue';
+import type { contactsActions, userActions, workActions } from '../../store/actions';
+import type { UserDetail } from '../../store/types';
+import { callApi, field, isSuccess } from '../../store/workflows/requests';
+import { checkAppVersion } from './updateCheck';
+import { buildApplications, type ServerWorkItem } from './workItems';
+
+export interface LoginSessionActions {
+  user: typeof userActions;
+  contacts: typeof contactsActions;
+  work: typeof workActions;
+}
+
+/** The account's settings, or all switches on when it has none stored yet. */
+export async function loadUserSetting(account: string): Promise<void> {
+  let setting: UserSetting = { ...DEFAULT_USER_SETTING };
+  try {
+    const stored = await keyValueStore.getItem(userSettingKey(account));
+    if (stored) setting = { ...setting, ...(JSON.parse(stored) as Partial<UserSetting>) };
+  } catch (error) {
+    logWarning('stored settings unreadable', error);
+  }
+  AppContext.userSetting = setting;
+}
+
+export function saveUserSetting(account: string): Promise<void> {
+  return keyValueStore.setItem(userSettingKey(account), JSON.stringify(AppContext.userSetting));
+}
+
+/** Tells the server the user is online; after the first success the account is no longer new. */
+export async function updateOnLine(account: string): Promise<void> {
+  const reply = await callApi('/mobile/user/updateOnLine', 'post', {
+    isFirstLogin: AppContext.userSetting.isFirstLogin,
+    account,
+    deviceUniqueID: await deviceInfo.getUniqueId(),
+  });
+  if (!isSuccess(reply)) return;
+  AppContext.userSetting.isFirstLogin = false;
+  await saveUserSetting(account);
+}
+
+export async function loadWorkItems(actions: LoginSessionActions): Promise<void> {
+  const reply = await callApi('/mobile/user/getMyWorkList', 'get');
+  const workList = field<ServerWorkItem[]>(reply, 'workList');
+  actions.work.receiveMyWorks(isSuccess(reply) && Array.isArray(workList) ? buildApplications(workList) : []);
+}
+
+export interface UserDetailOptions {
+  login: LoginRecord;
+  actions: LoginSessionActions;
+  /** Resolves once the account's settings are in AppContext. */
+  settingsReady: Promise<void>;
+  /** Runs once the server clock is set. */
+  onClockSet?: () => void;
+  now?: () => number;
+}
+
+/** The once-per-login work that follows the user-detail reply, in its order. */
+export function loadUserDetail({ login, actions, settingsReady, onClockSet, now = Date.now }: UserDetailOptions) {
+  const requestedAt = now();
+  actions.user.requestUserDetail(login.account, (reply) => {
+    if (!isSuccess(reply)) return;
+    const detail = reply as UserDetail;
+    void settingsReady.then(async () => {
+      updateOnLine(login.account).catch((error: unknown) => logWarning('online report failed', error));
+      checkAppVersion(detail.appVersion);
+      const repliedAt = now();
+      // The whole round trip is added: the estimate runs ahead by at most one round trip.
+      setServerTimeAnchor(Number(detail.serverTime) + (repliedAt - requestedAt), repliedAt);
+      onClockSet?.();
+      await keyValueStore.setItem(StorageKeys.USER_DETAIL, JSON.stringify(detail)).catch((error: unknown) => {
+        logWarning('user detail not stored', error);
+      });
+      actions.user.receiveUserDetail(detail);
+      actions.contacts.requestGeneralContact({});
+      loadWorkItems(actions).catch((error: unknown) => logWarning('work items failed', error));
+    });
+  });
+}

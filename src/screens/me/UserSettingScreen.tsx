@@ -1,0 +1,60 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { AppContext, type UserSetting } from '../../core/AppContext';
+import { logWarning } from '../../core/log';
+import { useAppSelector } from '../../store/hooks';
+import { Colors } from '../../views/colors';
+import { saveUserSetting } from '../main/loginSession';
+
+const ROWS: { label: string; field: 'notification' | 'vibration' }[] = [
+  { label: '通知栏提醒', field: 'notification' },
+  { label: '震动提醒', field: 'vibration' },
+];
+
+export function UserSettingScreen() {
+  const loginUser = useAppSelector((state) => state.user.loginUser);
+  const [setting, setSetting] = useState<Pick<UserSetting, 'notification' | 'vibration'>>(() => ({
+    notification: AppContext.userSetting.notification,
+    vibration: AppContext.userSetting.vibration,
+  }));
+
+  const toggle = (field: 'notification' | 'vibration', value: boolean) => {
+    setSetting((current) => ({ ...current, [field]: value }));
+    AppContext.userSetting[field] = value;
+    const account = 'account' in loginUser ? loginUser.account : '';
+    saveUserSetting(account).catch((error: unknown) => logWarning('settings not saved', error));
+  };
+
+  return (
+    <ScrollView style={styles.page} testID="user-setting">
+      <Text style={styles.section}>消息提醒</Text>
+      {ROWS.map((row) => (
+        <View key={row.field} style={styles.row}>
+          <Text style={styles.label}>{row.label}</Text>
+          <Switch
+            testID={`setting-${row.field}`}
+            value={setting[row.field]}
+            onValueChange={(value) => toggle(row.field, value)}
+          />
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  section: { color: Colors.secondaryText, fontSize: 14, paddingHorizontal: 15, paddingTop: 16, paddingBottom: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: '#fff',
+    paddingHorizontal: 15,
+    height: 50,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.separator,
+  },
+  label: { fontSize: 16, color: Colors.text },
+});

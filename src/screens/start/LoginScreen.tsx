@@ -1,0 +1,119 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import {
+  ImageBackground,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+} from 'react-native';
+
+import { AppConstants } from '../../core/AppConstants';
+import { StorageKeys } from '../../core/storageKeys';
+import { Toast } from '../../core/Toast';
+import { NavUtil } from '../../navigation/NavUtil';
+import type { RootStackParamList } from '../../navigation/routes';
+import { keyValueStore } from '../../platform/keyValue';
+import { userActions } from '../../store/actions';
+import { useActions } from '../../store/hooks';
+import { isSuccess } from '../../store/workflows/requests';
+
+type Props = StackScreenProps<RootStackParamList, 'Login'>;
+
+export function LoginScreen({ navigation }: Props) {
+  const { width } = useWindowDimensions();
+  const actions = useActions(userActions);
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [server] = useState(() => AppConstants.__CTX);
+  const fieldWidth = Math.max(200, width - 100);
+
+  const onLogin = () => {
+    if (!username) return Toast.showShort('请输入用户名');
+    if (!password) return Toast.showShort('请输入密码');
+    void keyValueStore.setItem(StorageKeys.CTX, JSON.stringify(server));
+    // Sent exactly as typed: a password may begin or end with blanks.
+    actions.loginUser({ user: username, password }, (reply) => {
+      if (isSuccess(reply)) NavUtil.reset(navigation, 'Splash', { isLogin: true });
+      else NavUtil.reset(navigation, 'Login');
+    });
+  };
+
+  return (
+    <ImageBackground
+      source={require('../../../assets/images/login_bg.png')}
+      style={styles.background}
+      resizeMode="cover"
+      testID="login-screen"
+    >
+      <StatusBar style="light" />
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Image source={require('../../../assets/images/logo.png')} style={styles.logo} resizeMode="contain" />
+          <Text style={styles.title}>Varneo协同办公平台移动端</Text>
+          <TextInput
+            testID="login-username"
+            style={[styles.input, { width: fieldWidth }]}
+            placeholder="帐号"
+            placeholderTextColor="#9bb3cc"
+            autoCapitalize="none"
+            autoCorrect={false}
+            value={username}
+            onChangeText={setUsername}
+          />
+          <TextInput
+            testID="login-password"
+            style={[styles.input, { width: fieldWidth }]}
+            placeholder="密码"
+            placeholderTextColor="#9bb3cc"
+            secureTextEntry
+            value={password}
+            onChangeText={setPassword}
+            onSubmitEditing={onLogin}
+          />
+          <Pressable
+            testID="login-submit"
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.button, { width: fieldWidth }, pressed && styles.buttonPressed]}
+            onPress={onLogin}
+          >
+            <Text style={styles.buttonText}>登录</Text>
+          </Pressable>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { flex: 1 },
+  flex: { flex: 1 },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
+  logo: { width: 160, height: 80 },
+  title: { color: '#fff', fontSize: 26, marginTop: 16, marginBottom: 36, textAlign: 'center' },
+  input: {
+    height: 44,
+    backgroundColor: 'rgba(255,255,255,0.94)',
+    borderRadius: 6,
+    paddingHorizontal: 14,
+    fontSize: 16,
+    color: '#222',
+    marginBottom: 16,
+  },
+  button: {
+    height: 40,
+    borderRadius: 6,
+    backgroundColor: '#ff9f1c',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+  },
+  buttonPressed: { opacity: 0.85 },
+  buttonText: { color: '#fff', fontSize: 20 },
+});

@@ -1,0 +1,97 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppContext, isLoggedIn } from '../../core/AppContext';
+import { Toast } from '../../core/Toast';
+import { NavUtil } from '../../navigation/NavUtil';
+import type { RootStackParamList } from '../../navigation/routes';
+import { PageView } from '../../platform/webView';
+import type { PageNavigationState, PageViewHandle } from '../../platform/webView/types';
+import { LoadProgressBar } from './LoadProgressBar';
+import { parsePageMessage } from './pageMessage';
+import { openChatWith } from './openChatWith';
+import { currentPageSetupScript } from './usePageSetupScript';
+
+type Props = StackScreenProps<RootStackParamList, 'Web'>;
+
+/** Back within the page only while it has left its starting address. */
+export function canGoBackInPage(initialUrl: string, state: Pick<PageNavigationState, 'url' | 'canGoBack'>) {
+  return !state.url.includes(initialUrl) && state.canGoBack;
+}
+
+export function WebScreen({ navigation, route }: Props) {
+  const { webItem } = route.params;
+  const initialUrl = useRef(webItem.url).current;
+  const page = useRef<PageViewHandle>(null);
+  const inPageBack = useRef(false);
+  const [progress, setProgress] = useState(0);
+  const script = useMemo(currentPageSetupScript, []);
+
+  const back = useCallback(() => {
+    if (inPageBack.current) page.current?.goBack();
+    else navigation.goBack();
+    return true;
+  }, [navigation]);
+
+  useEffect(() => {
+    navigation.setOptions({
+      title: webItem.title ?? '',
+      headerTitleStyle: styles.title,
+      headerLeft: () => (
+        <Pressable accessibilityRole="button" accessibilityLabel="返回" testID="web-back" style={styles.back} onPress={back}>
+          <Ionicons name="chevron-back" size={26} color="#fff" />
+        </Pressable>
+      ),
+      headerRight: () => <View style={styles.rightBox} />,
+    });
+    const subscription = BackHandler.addEventListener('hardwareBackPress', back);
+    return () => subscription.remove();
+  }, [back, navigation, webItem.title]);
+
+  const onNavigationStateChange = (state: PageNavigationState) => {
+    inPageBack.current = canGoBackInPage(initialUrl, state);
+    navigation.setOptions({ title: state.title });
+  };
+
+  const onMessage = (data: string) => {
+    const message = parsePageMessage(data);
+    if (!message) return;
+    switch (message.type) {
+      case 'goBack':
+        back();
+        return;
+      case 'website':
+        NavUtil.push(navigation, 'Web', { webItem: { title: message.title, url: message.url } });
+        return;
+      case 'chat': {
+        const own = isLoggedIn(AppContext.loginUser) ? AppContext.loginUser.account : '';
+        if (message.account === own) Toast.showShort('申请人是自己');
+        else openChatWith(message.account, navigation);
+        return;
+      }
+    }
+  };
+
+  return (
+    <View style={styles.container} testID="web-screen">
+      <LoadProgressBar progress={progress} />
+      <PageView
+        ref={page}
+        url={initialUrl}
+        injectedScript={script}
+        onMessage={onMessage}
+        onNavigationStateChange={onNavigationStateChange}
+        onLoadProgress={setProgress}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff' },
+  title: { color: '#fff', fontSize: 18, fontWeight: Platform.OS === 'ios' ? '700' : '500' },
+  back: { paddingHorizontal: 10, paddingVertical: 6 },
+  rightBox: { width: 34 },
+});
