@@ -17,8 +17,10 @@ export function HomeTabs() {
         lazy: false,
         tabBarActiveTintColor: Colors.tabActive,
         tabBarInactiveTintColor: Colors.tabInactive,
-        tabBarStyle: { height: 50, paddingBottom: 3 },
-        tabBarLabelStyle: { fontSize: 11 },
+        tabBarStyle: { height: 50 },
+        tabBarItemStyle: { paddingTop: 3, paddingBottom: 0 },
+        tabBarIconStyle: { height: 25 },
+        tabBarLabelStyle: { fontSize: 11, lineHeight: 15 },
       }}
     >
       {TABS.map((tab) => (

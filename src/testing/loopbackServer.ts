@@ -14,29 +14,34 @@ export interface Reply {
   contentType?: string;
 }
 
+export type Answer = Reply | ((request: SeenRequest) => Reply);
+
 export interface LoopbackServer {
   url: string;
   requests: SeenRequest[];
-  reply(next: Reply): void;
+  /** What every following request is answered with; a function answers by request. */
+  reply(next: Answer): void;
   close(): Promise<void>;
 }
 
 /** A real HTTP server on 127.0.0.1 that records requests and answers what it is told. */
 export async function startLoopbackServer(): Promise<LoopbackServer> {
   const requests: SeenRequest[] = [];
-  let next: Reply = { status: 200, body: '{"success":true}' };
+  let next: Answer = { status: 200, body: '{"success":true}' };
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      requests.push({
+      const seen: SeenRequest = {
         method: req.method ?? '',
         url: req.url ?? '',
         headers: req.headers,
         body: Buffer.concat(chunks).toString('utf8'),
-      });
-      res.writeHead(next.status, { 'Content-Type': next.contentType ?? 'application/json' });
-      res.end(next.body);
+      };
+      requests.push(seen);
+      const answer = typeof next === 'function' ? next(seen) : next;
+      res.writeHead(answer.status, { 'Content-Type': answer.contentType ?? 'application/json' });
+      res.end(answer.body);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

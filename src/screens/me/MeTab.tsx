@@ -5,7 +5,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { goOffline } from '../../im/imSession';
+import { ImClient } from '../../im/ImClient';
 import { NavUtil } from '../../navigation/NavUtil';
 import type { HomeTabParamList, RootStackParamList } from '../../navigation/routes';
 import { deviceInfo } from '../../platform/deviceInfo';
@@ -98,7 +98,7 @@ export function MeTab({ navigation }: Props) {
           label="退出登录"
           testID="me-logout"
           danger
-          onPress={() => logout({ navigation, userActions: actions, goOffline })}
+          onPress={() => logout({ navigation, userActions: actions, goOffline: ImClient.offline })}
         >
           <Ionicons name="log-out-outline" size={18} color={Colors.unread} />
         </Row>

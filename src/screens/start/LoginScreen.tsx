@@ -92,7 +92,7 @@ export function LoginScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  background: { flex: 1 },
+  background: { flex: 1, width: '100%', height: '100%' },
   flex: { flex: 1 },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
   logo: { width: 160, height: 80 },

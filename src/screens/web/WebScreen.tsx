@@ -11,7 +11,6 @@ import { PageView } from '../../platform/webView';
 import type { PageNavigationState, PageViewHandle } from '../../platform/webView/types';
 import { LoadProgressBar } from './LoadProgressBar';
 import { parsePageMessage } from './pageMessage';
-import { openChatWith } from './openChatWith';
 import { currentPageSetupScript } from './usePageSetupScript';
 
 type Props = StackScreenProps<RootStackParamList, 'Web'>;
@@ -68,7 +67,6 @@ export function WebScreen({ navigation, route }: Props) {
       case 'chat': {
         const own = isLoggedIn(AppContext.loginUser) ? AppContext.loginUser.account : '';
         if (message.account === own) Toast.showShort('申请人是自己');
-        else openChatWith(message.account, navigation);
         return;
       }
     }

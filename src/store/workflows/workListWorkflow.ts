@@ -27,7 +27,8 @@ export function* requestGeneralBpmList({ params, callback }: ActionOf<typeof T.R
     const reply: PageReply = yield call(callApi, list.path, 'post', params);
     // Stored whatever its success: the list screen reads the rows itself.
     yield put(list.receive(reply) as ReturnType<typeof workActions.receiveMyTaskList>);
-    if (callback) yield call(callback, undefined);
+    // The screen reads the list from the store: the callback gets nothing.
+    if (callback) yield call(callback as () => void);
   } catch (error) {
     logWarning('process list request failed', error);
     Toast.showShort(NETWORK_ERROR);
