@@ -31,7 +31,10 @@ function listenersOf<E extends AppEventName>(name: E): Set<AppEventListener<E>> 
 }
 
 export const AppEvents = {
-  addListener<E extends AppEventName>(name: E, listener: AppEventListener<E>): AppEventSubscription {
+  addListener<E extends AppEventName>(
+    name: E,
+    listener: AppEventListener<E>,
+  ): AppEventSubscription {
     // A wrapper per registration, so the same function added twice is removed once at a time.
     const entry: AppEventListener<E> = (value) => listener(value);
     listenersOf(name).add(entry);

@@ -21,11 +21,21 @@ const login = { success: true, token: 'tok-123', account: 'zhangwei' };
 describe('requestByStoreUser', () => {
   test.each([
     ['no stored login', async () => {}, undefined, undefined],
-    ['empty text stored', () => secureStore.setItem(StorageKeys.LOGIN_USER, ''), undefined, undefined],
+    [
+      'empty text stored',
+      () => secureStore.setItem(StorageKeys.LOGIN_USER, ''),
+      undefined,
+      undefined,
+    ],
     ['empty login stored after a failed login', () => writeStoredLogin(''), undefined, undefined],
     ['a stored login', () => writeStoredLogin(login), undefined, 'Bearer tok-123'],
     ['extra Authorization, no login', async () => {}, { Authorization: 'Basic x' }, 'Basic x'],
-    ['extra Authorization and a login', () => writeStoredLogin(login), { Authorization: 'Basic x' }, 'Bearer tok-123'],
+    [
+      'extra Authorization and a login',
+      () => writeStoredLogin(login),
+      { Authorization: 'Basic x' },
+      'Bearer tok-123',
+    ],
   ])('%s', async (_name, store, extra, expected) => {
     await store();
     const reply = await HttpClient.requestByStoreUser(`${server.url}/a`, 'post', '{"x":1}', extra);
@@ -64,7 +74,9 @@ describe('request', () => {
 describe('failures', () => {
   test('a 401 with a JSON body fails with that body', async () => {
     server.reply({ status: 401, body: '{"success":false,"message":"未登录"}' });
-    const failure = await HttpClient.requestByStoreUser(`${server.url}/a`, 'post', '').catch((e) => e);
+    const failure = await HttpClient.requestByStoreUser(`${server.url}/a`, 'post', '').catch(
+      (e) => e,
+    );
     expect(failure).toBeInstanceOf(HttpStatusError);
     expect(failureBody(failure)).toEqual({ success: false, message: '未登录' });
   });
@@ -78,6 +90,9 @@ describe('failures', () => {
   test('an unreachable server fails with the transport error', async () => {
     const closed = await startLoopbackServer();
     await closed.close();
-    await expect(HttpClient.request(`${closed.url}/a`, 'post', '')).rejects.toHaveProperty('name', 'TypeError');
+    await expect(HttpClient.request(`${closed.url}/a`, 'post', '')).rejects.toHaveProperty(
+      'name',
+      'TypeError',
+    );
   });
 });

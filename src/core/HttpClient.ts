@@ -26,7 +26,8 @@ async function send(url: string, method: HttpMethod, body: string | undefined, h
   });
   const text = await response.text();
   const parsed: unknown = JSON.parse(text); // a non-JSON body fails the call, whatever the status
-  if (response.status < 200 || response.status > 299) throw new HttpStatusError(response.status, parsed);
+  if (response.status < 200 || response.status > 299)
+    throw new HttpStatusError(response.status, parsed);
   return parsed;
 }
 

@@ -15,7 +15,10 @@ describe('Toast', () => {
   ])('%s shows the text in the platform style', (_name, show, duration) => {
     show('网络发生错误，请重试');
     if (Platform.OS === 'ios') {
-      expect(jest.mocked(Alert.alert).mock.calls[0].slice(0, 2)).toEqual(['提示', '网络发生错误，请重试']);
+      expect(jest.mocked(Alert.alert).mock.calls[0].slice(0, 2)).toEqual([
+        '提示',
+        '网络发生错误，请重试',
+      ]);
       expect(ToastAndroid.show).not.toHaveBeenCalled();
     } else {
       expect(ToastAndroid.show).toHaveBeenCalledWith('网络发生错误，请重试', duration);
@@ -31,7 +34,10 @@ describe('Toast', () => {
 
   test('any value is shown as its text form', () => {
     Toast.showLong(new Error('boom'));
-    const shown = Platform.OS === 'ios' ? jest.mocked(Alert.alert).mock.calls[0][1] : jest.mocked(ToastAndroid.show).mock.calls[0][0];
+    const shown =
+      Platform.OS === 'ios'
+        ? jest.mocked(Alert.alert).mock.calls[0][1]
+        : jest.mocked(ToastAndroid.show).mock.calls[0][0];
     expect(shown).toBe('Error: boom');
   });
 });

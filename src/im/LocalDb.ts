@@ -1,7 +1,9 @@
 import { AppContext } from '../core/AppContext';
 import { logWarning } from '../core/log';
 import { sqlDriver } from '../platform/sql';
-import type { SqlDatabase, SqlDriver, SqlValue } from '../platform/sql/types';
+import type { SqlDatabase, SqlDriver, SqlRunResult, SqlValue } from '../platform/sql/types';
+import type { MessageRecord } from './messageRecord';
+import { contentText } from './protocol';
 
 export const DATABASE_NAME = 'Test.db';
 
@@ -28,7 +30,23 @@ const CREATE_MESSAGE_TABLE = `CREATE TABLE IF NOT EXISTS message (
   owner_ VARCHAR(20)
 )`;
 
+// The session list, unread counts and history pages all read an owner's session in send order;
+// the duplicate check looks a message up by owner and id.
+const CREATE_INDEXES = [
+  'CREATE INDEX IF NOT EXISTS message_owner_session_time_ ON message (owner_, session_code_, send_time_, message_id_)',
+  'CREATE INDEX IF NOT EXISTS message_owner_id_ ON message (owner_, message_id_)',
+  'CREATE INDEX IF NOT EXISTS session_owner_code_ ON session (owner_, session_code_)',
+];
+
+export interface Statement {
+  sql: string;
+  params: readonly SqlValue[];
+}
+
 let opening: Promise<SqlDatabase | null> = Promise.resolve(null);
+// Statements run one after another, in the order they were issued: a transaction must never
+// take in another caller's statement, and a second BEGIN inside one would fail.
+let queue: Promise<unknown> = Promise.resolve();
 
 async function openAndCreate(driver: SqlDriver): Promise<SqlDatabase | null> {
   let db: SqlDatabase;
@@ -39,7 +57,7 @@ async function openAndCreate(driver: SqlDriver): Promise<SqlDatabase | null> {
     return null;
   }
   AppContext.dbEntity = db;
-  for (const statement of [CREATE_SESSION_TABLE, CREATE_MESSAGE_TABLE]) {
+  for (const statement of [CREATE_SESSION_TABLE, CREATE_MESSAGE_TABLE, ...CREATE_INDEXES]) {
     try {
       await db.run(statement);
     } catch (error) {
@@ -52,7 +70,18 @@ async function openAndCreate(driver: SqlDriver): Promise<SqlDatabase | null> {
 /** Opens the shared database once at start; statements issued meanwhile wait for it. */
 export function openLocalDb(driver: SqlDriver = sqlDriver): Promise<SqlDatabase | null> {
   opening = openAndCreate(driver);
+  queue = opening;
   return opening;
+}
+
+/** Runs `work` when every statement issued before it is done. */
+function enqueue<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T | null> {
+  const run = queue.then(async () => {
+    const db = AppContext.dbEntity ?? (await opening);
+    return db ? work(db) : null;
+  });
+  queue = run.catch(() => undefined);
+  return run;
 }
 
 /**
@@ -64,14 +93,243 @@ export async function executeSql<Row = Record<string, unknown>>(
   params: readonly SqlValue[] = [],
   onRows?: (rows: Row[]) => void,
 ): Promise<void> {
-  const db = AppContext.dbEntity ?? (await opening);
-  if (!db) return;
-  let rows: Row[];
-  try {
-    rows = await db.all<Row>(sql, params);
-  } catch (error) {
-    logWarning('statement failed', error);
-    return;
-  }
-  onRows?.(rows);
+  const rows = await queryRows<Row>(sql, params);
+  if (rows) onRows?.(rows);
+}
+
+function queryRows<Row>(sql: string, params: readonly SqlValue[]): Promise<Row[] | null> {
+  return enqueue(async (db) => {
+    try {
+      return await db.all<Row>(sql, params);
+    } catch (error) {
+      logWarning('statement failed', error);
+      return null;
+    }
+  });
+}
+
+/**
+ * Runs the statements in one transaction. One that fails is logged and the others still run;
+ * each result is its row count, or null where it failed (or where the database is closed).
+ */
+export function runBatch(statements: readonly Statement[]): Promise<(SqlRunResult | null)[]> {
+  const results: (SqlRunResult | null)[] = statements.map(() => null);
+  const done = enqueue(async (db) => {
+    try {
+      await db.transaction(async () => {
+        for (const [index, { sql, params }] of statements.entries()) {
+          try {
+            results[index] = await db.run(sql, params);
+          } catch (error) {
+            logWarning('statement in batch failed', error);
+          }
+        }
+      });
+    } catch (error) {
+      logWarning('transaction failed', error);
+      results.fill(null);
+    }
+  });
+  return done.then(() => results);
+}
+
+function runOne(statement: Statement): Promise<SqlRunResult | null> {
+  return runBatch([statement]).then(([result]) => result);
+}
+
+// ---- session rows ----
+
+/** The fields of a session that its local row keeps. */
+export interface SessionRowInput {
+  sessionCode: string;
+  sessionTitle?: string;
+  sessionScene?: string;
+  sessionIcon?: string;
+}
+
+/**
+ * Inserts the owner's row for a session, unread from the start (read mark 0). An owner keeps one
+ * row per session: a second row with read mark 0 would count the whole history unread again.
+ */
+export function insertLocalSession(
+  owner: string,
+  session: SessionRowInput,
+  lastText: string,
+  now: number,
+): Promise<SqlRunResult | null> {
+  return runOne({
+    sql: `INSERT INTO session (id_, session_code_, title_, last_text_, scene_, icon_, owner_, last_read_time_, create_time_)
+      SELECT NULL, ?, ?, ?, ?, ?, ?, 0, ?
+      WHERE NOT EXISTS (SELECT 1 FROM session WHERE owner_ = ? AND session_code_ = ?)`,
+    params: [
+      session.sessionCode,
+      session.sessionTitle ?? null,
+      lastText,
+      session.sessionScene ?? null,
+      session.sessionIcon ?? null,
+      owner,
+      now,
+      owner,
+      session.sessionCode,
+    ],
+  });
+}
+
+export function updateLastReadTime(
+  owner: string,
+  sessionCode: string,
+  now: number,
+): Promise<SqlRunResult | null> {
+  return runOne({
+    sql: 'UPDATE session SET last_read_time_ = ? WHERE session_code_ = ? AND owner_ = ?',
+    params: [now, sessionCode, owner],
+  });
+}
+
+export function updateSessionLastText(
+  owner: string,
+  sessionCode: string,
+  lastText: string,
+): Promise<SqlRunResult | null> {
+  return runOne({
+    sql: 'UPDATE session SET last_text_ = ? WHERE session_code_ = ? AND owner_ = ?',
+    params: [lastText, sessionCode, owner],
+  });
+}
+
+export interface ServerSessionFields {
+  sessionCode: string;
+  lastText: string;
+  icon: string | null;
+  title: string | null;
+}
+
+/** Takes the server's last text, icon and title into the owner's rows, in one transaction. */
+export function updateSessionsFromServer(
+  owner: string,
+  sessions: readonly ServerSessionFields[],
+): Promise<(SqlRunResult | null)[]> {
+  return runBatch(
+    sessions.map(({ sessionCode, lastText, icon, title }) => ({
+      sql: 'UPDATE session SET last_text_ = ?, icon_ = ?, title_ = ? WHERE owner_ = ? AND session_code_ = ?',
+      params: [lastText, icon, title, owner, sessionCode],
+    })),
+  );
+}
+
+export function deleteSession(owner: string, sessionCode: string): Promise<SqlRunResult | null> {
+  return runOne({
+    sql: 'DELETE FROM session WHERE session_code_ = ? AND owner_ = ?',
+    params: [sessionCode, owner],
+  });
+}
+
+export function deleteSessionMessages(
+  owner: string,
+  sessionCode: string,
+): Promise<SqlRunResult | null> {
+  return runOne({
+    sql: 'DELETE FROM message WHERE session_code_ = ? AND owner_ = ?',
+    params: [sessionCode, owner],
+  });
+}
+
+/** One local session as the merge reads it. */
+export interface LocalSessionRow {
+  sessionCode: string;
+  sessionTitle: string | null;
+  sessionLastText: string | null;
+  lastReadTime: number | null;
+  /** Send time of the newest stored message; null when none is stored. */
+  lastMessageTime: number | null;
+  /** Distinct stored messages sent after the read mark. */
+  sessionUnRead: number;
+  localCreateTime: number | null;
+}
+
+export function querySessionList(owner: string): Promise<LocalSessionRow[] | null> {
+  return queryRows<LocalSessionRow>(
+    `SELECT DISTINCT s.session_code_ AS sessionCode, s.title_ AS sessionTitle, s.last_text_ AS sessionLastText,
+        s.last_read_time_ AS lastReadTime,
+        (SELECT MAX(m.send_time_) FROM message m
+          WHERE m.owner_ = s.owner_ AND m.session_code_ = s.session_code_) AS lastMessageTime,
+        (SELECT COUNT(DISTINCT m.message_id_) FROM message m
+          WHERE m.owner_ = s.owner_ AND m.session_code_ = s.session_code_
+            AND m.send_time_ > s.last_read_time_) AS sessionUnRead,
+        s.create_time_ AS localCreateTime
+      FROM session s WHERE s.owner_ = ?`,
+    [owner],
+  );
+}
+
+// ---- messages ----
+
+/**
+ * Stores the records in one transaction, each once per owner: a record whose `messageId` the
+ * owner already has is left out. Records without `messageId` or `content` are skipped.
+ * Resolves with how many were new, or null when nothing could be stored.
+ */
+export async function insertMessages(
+  owner: string,
+  records: readonly MessageRecord[],
+): Promise<number | null> {
+  const storable = records.filter((record) => record.messageId && record.content);
+  if (storable.length === 0) return 0;
+  const results = await runBatch(
+    storable.map((record) => ({
+      sql: `INSERT INTO message (id_, message_id_, session_code_, type_, from_, content_, send_time_, owner_)
+        SELECT NULL, ?, ?, ?, ?, ?, ?, ?
+        WHERE NOT EXISTS (SELECT 1 FROM message WHERE owner_ = ? AND message_id_ = ?)`,
+      params: [
+        record.messageId,
+        record.sessionCode,
+        record.type,
+        record.from,
+        contentText(record),
+        record.sendTime,
+        owner,
+        owner,
+        record.messageId,
+      ],
+    })),
+  );
+  if (results.every((result) => result === null)) return null;
+  return results.reduce((count, result) => count + (result?.changes ?? 0), 0);
+}
+
+export const HISTORY_PAGE_SIZE = 20;
+
+/** Where the previous page ended: its oldest message. */
+export interface HistoryCursor {
+  sendTime: number;
+  messageId: string;
+}
+
+export interface HistoryRow {
+  messageId: string;
+  sessionCode: string;
+  type: MessageRecord['type'];
+  from: string;
+  content: string;
+  sendTime: number;
+}
+
+/**
+ * One page of a session's history, newest first. Pages are keyed by (sendTime, messageId), not
+ * by sendTime alone, so messages that share the oldest shown time still come on the next page.
+ */
+export function queryHistoryPage(
+  owner: string,
+  sessionCode: string,
+  before?: HistoryCursor,
+): Promise<HistoryRow[] | null> {
+  const after = before ? 'AND (send_time_, message_id_) < (?, ?)' : '';
+  const bounds = before ? [before.sendTime, before.messageId] : [];
+  return queryRows<HistoryRow>(
+    `SELECT message_id_ AS messageId, session_code_ AS sessionCode, type_ AS type, from_ AS "from",
+        content_ AS content, send_time_ AS sendTime
+      FROM message WHERE owner_ = ? AND session_code_ = ? ${after}
+      ORDER BY send_time_ DESC, message_id_ DESC LIMIT ${HISTORY_PAGE_SIZE}`,
+    [owner, sessionCode, ...bounds],
+  );
 }

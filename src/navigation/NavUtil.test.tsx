@@ -20,7 +20,8 @@ function renderStack() {
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  const routes = () => (ref.getRootState()?.routes ?? []).map((r) => ({ name: r.name, key: r.key, params: r.params }));
+  const routes = () =>
+    (ref.getRootState()?.routes ?? []).map((r) => ({ name: r.name, key: r.key, params: r.params }));
   return { ref, routes };
 }
 
@@ -38,7 +39,10 @@ describe('NavUtil', () => {
     act(() => NavUtil.navigate(ref, 'Web', { webItem: { url: 'a' } }));
     act(() => NavUtil.navigate(ref, 'Web', { webItem: { url: 'b' } }));
     const webs = routes().filter((r) => r.name === 'Web');
-    expect(webs.map((r) => r.params)).toEqual([{ webItem: { url: 'a' } }, { webItem: { url: 'b' } }]);
+    expect(webs.map((r) => r.params)).toEqual([
+      { webItem: { url: 'a' } },
+      { webItem: { url: 'b' } },
+    ]);
     expect(webs[0].key).not.toBe(webs[1].key);
   });
 

@@ -1,4 +1,9 @@
-import { applyMiddleware, combineReducers, legacy_createStore as createStore, type Store } from 'redux';
+import {
+  applyMiddleware,
+  combineReducers,
+  legacy_createStore as createStore,
+  type Store,
+} from 'redux';
 import createSagaMiddleware from 'redux-saga';
 
 import type { AppAction } from './actions';

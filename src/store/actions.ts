@@ -12,7 +12,10 @@ import type {
 } from './types';
 
 // A missing callback is left out of the action rather than set to undefined.
-function withCallback<A extends object>(action: A, callback?: Callback): A & { callback?: Callback } {
+function withCallback<A extends object>(
+  action: A,
+  callback?: Callback,
+): A & { callback?: Callback } {
   return callback ? { ...action, callback } : action;
 }
 
@@ -25,7 +28,9 @@ export const userActions = {
   /** `onFailure` runs when the call itself fails (no connection, bad status, not JSON). */
   loginUser: (user: Params, callback?: Callback, onFailure?: () => void) => {
     const action = withCallback({ type: T.LOGIN_USRE, user }, callback);
-    return onFailure ? { ...action, onFailure } : (action as typeof action & { onFailure?: () => void });
+    return onFailure
+      ? { ...action, onFailure }
+      : (action as typeof action & { onFailure?: () => void });
   },
   receiveLoginUser: (loginUser: LoginRecord | Record<string, never>) => ({
     type: T.RECEIVE_LOGIN_USRE,
@@ -64,7 +69,10 @@ export const messageActions = {
 };
 
 export const workActions = {
-  receiveMyRequestList: (myRequestList: PageReply) => ({ type: T.RECEIVE_MYREQUEST_LIST, myRequestList }),
+  receiveMyRequestList: (myRequestList: PageReply) => ({
+    type: T.RECEIVE_MYREQUEST_LIST,
+    myRequestList,
+  }),
   requestGeneralBpmList: (params: Params, callback?: Callback) =>
     withCallback({ type: T.REQUEST_GEMERALBPM_LIST, params }, callback),
   receiveMyTaskList: (myTaskList: PageReply) => ({ type: T.RECEIVE_MYTASK_LIST, myTaskList }),
@@ -73,7 +81,10 @@ export const workActions = {
     alreadyMattersList,
   }),
   receiveMyDraftList: (myDraftList: PageReply) => ({ type: T.RECEIVE_MYDRAFT_LIST, myDraftList }),
-  receiveMyCopyToList: (myCopyToList: PageReply) => ({ type: T.RECEIVE_MYCOPYTO_LIST, myCopyToList }),
+  receiveMyCopyToList: (myCopyToList: PageReply) => ({
+    type: T.RECEIVE_MYCOPYTO_LIST,
+    myCopyToList,
+  }),
   receiveMyTurnOutList: (myTurnOutList: PageReply) => ({
     type: T.RECEIVE_MYTURNOUT_LIST,
     myTurnOutList,
@@ -81,7 +92,9 @@ export const workActions = {
   receiveMyWorks: (applications: WorkGroup[]) => ({ type: T.RECEIVE_MYWORKS, applications }),
 };
 
-type CreatorsOf<G> = { [K in keyof G]: G[K] extends (...args: never[]) => infer R ? R : never }[keyof G];
+type CreatorsOf<G> = {
+  [K in keyof G]: G[K] extends (...args: never[]) => infer R ? R : never;
+}[keyof G];
 
 export type AppAction =
   | CreatorsOf<typeof userActions>

@@ -7,6 +7,13 @@ import {
   watchRequestUserDetail,
   watchUpdateUserMessage,
 } from './workflows/accountWorkflows';
+import {
+  watchCreateSession,
+  watchInitTeamSesionDetail,
+  watchRequestMoreMessages,
+  watchRequestSessionDetail,
+  watchUpdateSession,
+} from './workflows/sessionWorkflows';
 import { watchRequestGeneralBpmList } from './workflows/workListWorkflow';
 
 /**
@@ -20,4 +27,9 @@ export const watchers: Saga[] = [
   watchRequestGeneralContact,
   watchRequestGeneralBpmList,
   watchUpdateUserMessage,
+  watchRequestSessionDetail,
+  watchRequestMoreMessages,
+  watchCreateSession,
+  watchInitTeamSesionDetail,
+  watchUpdateSession,
 ];

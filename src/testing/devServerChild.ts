@@ -17,7 +17,9 @@ async function run(): Promise<void> {
     webDir: process.env.WEB_DIR,
     quiet: true,
   });
-  console.log(JSON.stringify({ url: server.url, port: server.port, mqttPort: server.mqttPort, dataDir }));
+  console.log(
+    JSON.stringify({ url: server.url, port: server.port, mqttPort: server.mqttPort, dataDir }),
+  );
   const stop = async () => {
     await server.close();
     process.exit(0);

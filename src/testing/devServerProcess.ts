@@ -27,11 +27,15 @@ interface Started {
 }
 
 function spawnServer(env: Record<string, string>): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'src', 'testing', 'devServerChild.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(ROOT, 'src', 'testing', 'devServerChild.ts')],
+    {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   return new Promise((resolve, reject) => {
     let output = '';
     const onExit = (code: number | null) => {
@@ -67,7 +71,9 @@ function spawnServer(env: Record<string, string>): Promise<Started> {
 }
 
 /** The local back end in a child process, on free ports and a fresh data directory. */
-export async function startDevServerProcess(env: Record<string, string> = {}): Promise<RunningDevServer> {
+export async function startDevServerProcess(
+  env: Record<string, string> = {},
+): Promise<RunningDevServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'office-devserver-'));
   let current = await spawnServer({ PORT: '0', MQTT_PORT: '0', ...env, DATA_DIR: dataDir });
   const { url, port, mqttPort } = current;
@@ -79,7 +85,12 @@ export async function startDevServerProcess(env: Record<string, string> = {}): P
     stop: () => current.stop(),
     async restart() {
       await current.stop();
-      current = await spawnServer({ ...env, DATA_DIR: dataDir, PORT: String(port), MQTT_PORT: String(mqttPort) });
+      current = await spawnServer({
+        ...env,
+        DATA_DIR: dataDir,
+        PORT: String(port),
+        MQTT_PORT: String(mqttPort),
+      });
     },
     async dispose() {
       await current.stop();

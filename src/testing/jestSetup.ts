@@ -21,7 +21,10 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
-declare const __nodeFetch: Pick<typeof globalThis, 'fetch' | 'Headers' | 'Request' | 'Response' | 'FormData' | 'Blob'>;
+declare const __nodeFetch: Pick<
+  typeof globalThis,
+  'fetch' | 'Headers' | 'Request' | 'Response' | 'FormData' | 'Blob'
+>;
 Object.assign(globalThis, __nodeFetch);
 
 // Android's toast is a native module the test runtime lacks.
@@ -32,3 +35,7 @@ jest.mock('react-native/Libraries/Components/ToastAndroid/ToastAndroid', () => (
 
 // eslint-disable-next-line import/first -- the gesture handler's own test set-up
 import 'react-native-gesture-handler/jestSetup';
+
+// MQTT.js's react-native entry is an ES module the test runner does not transform; its
+// CommonJS build is the same client.
+jest.mock('mqtt', () => jest.requireActual('mqtt/index'));

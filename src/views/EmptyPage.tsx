@@ -12,6 +12,11 @@ export function EmptyPage({ text = '这里还没有内容' }: { text?: string })
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.background },
+  container: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.background,
+  },
   text: { color: Colors.secondaryText, fontSize: 15 },
 });

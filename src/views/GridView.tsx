@@ -1,5 +1,12 @@
 import { type ReactNode, useMemo } from 'react';
-import { FlatList, type StyleProp, StyleSheet, View, type ViewStyle, useWindowDimensions } from 'react-native';
+import {
+  FlatList,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+  useWindowDimensions,
+} from 'react-native';
 
 export interface GridViewProps<Item> {
   items?: readonly Item[];

@@ -30,12 +30,23 @@ export function iconText(title: string): string {
   return chars.slice(-2).join('');
 }
 
-export function PersonIcon({ title = '', uri = '', style, isShowImage = false, textStyle }: PersonIconProps) {
+export function PersonIcon({
+  title = '',
+  uri = '',
+  style,
+  isShowImage = false,
+  textStyle,
+}: PersonIconProps) {
   const [zoomed, setZoomed] = useState(false);
   if (uri) {
     const source = { uri: AppConstants.__CTX + uri };
     const picture = (
-      <Image testID="person-icon-image" source={source} resizeMode="cover" style={[styles.box, styles.image, style as StyleProp<ImageStyle>]} />
+      <Image
+        testID="person-icon-image"
+        source={source}
+        resizeMode="cover"
+        style={[styles.box, styles.image, style as StyleProp<ImageStyle>]}
+      />
     );
     if (!isShowImage) return picture;
     return (
@@ -45,7 +56,12 @@ export function PersonIcon({ title = '', uri = '', style, isShowImage = false, t
         </Pressable>
         <Modal visible={zoomed} transparent onRequestClose={() => setZoomed(false)}>
           <Pressable style={styles.lightBox} onPress={() => setZoomed(false)}>
-            <Image testID="person-icon-zoom" source={source} resizeMode="contain" style={styles.zoomed} />
+            <Image
+              testID="person-icon-zoom"
+              source={source}
+              resizeMode="contain"
+              style={styles.zoomed}
+            />
           </Pressable>
         </Modal>
       </>

@@ -11,7 +11,9 @@ describe('PersonIcon', () => {
 
   test('a picture path loads from the API origin, and wins over the title', () => {
     render(<PersonIcon uri="/photos/1.png" title="张小明" />);
-    expect(screen.getByTestId('person-icon-image').props.source).toEqual({ uri: 'https://oa.example.com/photos/1.png' });
+    expect(screen.getByTestId('person-icon-image').props.source).toEqual({
+      uri: 'https://oa.example.com/photos/1.png',
+    });
     expect(screen.queryByTestId('person-icon-text')).toBeNull();
   });
 
@@ -39,7 +41,9 @@ describe('GridView', () => {
   // Later rows are drawn once the list knows it has room for them.
   function layOut() {
     const list = screen.getByTestId('grid');
-    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 750, height: 4000 } } });
+    fireEvent(list, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 750, height: 4000 } },
+    });
     fireEvent(list, 'contentSizeChange', 750, 4000);
   }
 

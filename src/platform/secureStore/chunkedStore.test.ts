@@ -3,7 +3,12 @@ import * as SecureStore from 'expo-secure-store';
 import { secureStore } from '.';
 
 describe('protected storage', () => {
-  const longRecord = JSON.stringify({ success: true, token: 't'.repeat(3000), account: '张伟', extra: '张'.repeat(900) + '😀'.repeat(300) });
+  const longRecord = JSON.stringify({
+    success: true,
+    token: 't'.repeat(3000),
+    account: '张伟',
+    extra: '张'.repeat(900) + '😀'.repeat(300),
+  });
 
   test.each([
     ['a short value', '{"token":"x"}'],

@@ -27,7 +27,11 @@ export function PageView({
       scalesPageToFit
       onMessage={(event) => onMessage?.(event.nativeEvent.data)}
       onNavigationStateChange={(state) =>
-        onNavigationStateChange?.({ url: state.url, title: state.title, canGoBack: state.canGoBack })
+        onNavigationStateChange?.({
+          url: state.url,
+          title: state.title,
+          canGoBack: state.canGoBack,
+        })
       }
       onLoadProgress={(event) => onLoadProgress?.(event.nativeEvent.progress)}
       onShouldStartLoadWithRequest={(request) =>

@@ -37,9 +37,21 @@ export function PageView({
   const frame = useRef<HTMLIFrameElement>(null);
   const visited = useRef<string[]>([]);
   const goingBack = useRef(false);
-  const latest = useRef({ injectedScript, onMessage, onNavigationStateChange, onLoadProgress, onShouldStartLoad });
+  const latest = useRef({
+    injectedScript,
+    onMessage,
+    onNavigationStateChange,
+    onLoadProgress,
+    onShouldStartLoad,
+  });
   useEffect(() => {
-    latest.current = { injectedScript, onMessage, onNavigationStateChange, onLoadProgress, onShouldStartLoad };
+    latest.current = {
+      injectedScript,
+      onMessage,
+      onNavigationStateChange,
+      onLoadProgress,
+      onShouldStartLoad,
+    };
   });
 
   useImperativeHandle(
@@ -62,7 +74,11 @@ export function PageView({
   }, [url]);
 
   const onLoad = () => {
-    const { injectedScript: script, onMessage: deliver, onNavigationStateChange: report } = latest.current;
+    const {
+      injectedScript: script,
+      onMessage: deliver,
+      onNavigationStateChange: report,
+    } = latest.current;
     const { onLoadProgress: progress, onShouldStartLoad: allow } = latest.current;
     const win = sameOriginWindow(frame.current);
     const href = win?.location.href ?? url;
@@ -75,12 +91,15 @@ export function PageView({
     else if (visited.current[visited.current.length - 1] !== href) visited.current.push(href);
     goingBack.current = false;
     progress?.(1);
+    const canGoBack = visited.current.length > 1;
     if (win) {
       win.ReactNativeWebView = { postMessage: (data) => deliver?.(String(data)) };
       if (allow) interceptLinks(win, allow);
       win.eval(script);
+      // Device web views also report a title the page sets after it has loaded.
+      watchTitle(win, (title) => latest.current.onNavigationStateChange?.({ url: href, title, canGoBack }));
     }
-    report?.({ url: href, title: win?.document.title ?? '', canGoBack: visited.current.length > 1 });
+    report?.({ url: href, title: win?.document.title ?? '', canGoBack });
   };
 
   return (
@@ -90,12 +109,23 @@ export function PageView({
   );
 }
 
+function watchTitle(win: PageWindow, onTitle: (title: string) => void): void {
+  let last = win.document.title;
+  new (win as unknown as typeof globalThis).MutationObserver(() => {
+    if (win.document.title === last) return;
+    last = win.document.title;
+    onTitle(last);
+  }).observe(win.document.head ?? win.document.documentElement, { subtree: true, childList: true, characterData: true });
+}
+
 /** Links the filter refuses never load in the frame: the app is told instead. */
 function interceptLinks(win: PageWindow, allow: (url: string) => boolean): void {
   win.document.addEventListener(
     'click',
     (event) => {
-      const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+      const link = (event.target as Element | null)?.closest?.(
+        'a[href]',
+      ) as HTMLAnchorElement | null;
       if (!link || link.target === '_blank') return;
       if (!allow(link.href)) event.preventDefault();
     },

@@ -3,16 +3,20 @@ import type { CompositeScreenProps } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { AppConstants } from '../../core/AppConstants';
 import { AppContext, isLoggedIn, type LoginRecord } from '../../core/AppContext';
 import { getUrl } from '../../core/TokenUrl';
+import { nativeMqttBridge } from '../../im/NativeMqttBridge';
+import { removeImListeners, startImForLogin } from '../../im/imSession';
 import { NavUtil } from '../../navigation/NavUtil';
 import type { HomeTabParamList, RootStackParamList } from '../../navigation/routes';
 import { connectivity } from '../../platform/connectivity';
 import { documents } from '../../platform/documents';
 import { PageView } from '../../platform/webView';
 import { contactsActions, userActions, workActions } from '../../store/actions';
+import type { AppStore } from '../../store/AppStore';
 import { useActions } from '../../store/hooks';
 import { isSuccess } from '../../store/workflows/requests';
 import { LoadProgressBar } from '../web/LoadProgressBar';
@@ -34,12 +38,14 @@ function useLoginSessionActions() {
 
 export function MainFrame({ navigation }: Props) {
   const actions = useLoginSessionActions();
+  const store = useStore() as AppStore;
   const [portalUrl] = useState(() => getUrl(AppConstants.__CTX + '/mobile/index_app.html'));
   const [progress, setProgress] = useState(0);
   const script = useMemo(currentPageSetupScript, []);
 
   // Once per login: this frame lives as long as its 'Home'.
   useEffect(() => {
+    if (!AppContext.nativeMqttBridge) AppContext.nativeMqttBridge = nativeMqttBridge;
     const documentsDir = documents.directory();
     AppContext.audioPath = documentsDir;
     AppContext.imagePath = documentsDir;
@@ -48,18 +54,23 @@ export function MainFrame({ navigation }: Props) {
     if (!isLoggedIn(AppContext.loginUser)) return;
     const login: LoginRecord = AppContext.loginUser;
     const settingsReady = loadUserSetting(login.account);
-    loadUserDetail({ login, actions, settingsReady });
+    // Every stored time is on the server clock, so the IM connection waits for it.
+    loadUserDetail({ login, actions, settingsReady, onClockSet: () => startImForLogin(store, login) });
     const unsubscribe = connectivity.subscribe((connected) => {
       if (!connected || !isLoggedIn(AppContext.loginUser)) return;
       actions.user.loginUser({ token: AppContext.loginUser.token }, (reply) => {
         if (isSuccess(reply)) AppContext.loginUser = reply as LoginRecord;
       });
     });
-    return unsubscribe;
+    return () => {
+      unsubscribe();
+      removeImListeners();
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once for the frame's life
   }, []);
 
-  const openWeb = (title: string, url: string) => NavUtil.navigate(navigation, 'Web', { webItem: { title, url } });
+  const openWeb = (title: string, url: string) =>
+    NavUtil.navigate(navigation, 'Web', { webItem: { title, url } });
 
   return (
     <View style={styles.container} testID="main-frame">

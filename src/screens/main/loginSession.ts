@@ -1,4 +1,9 @@
-import { AppContext, DEFAULT_USER_SETTING, type LoginRecord, type UserSetting } from '../../core/AppContext';
+import {
+  AppContext,
+  DEFAULT_USER_SETTING,
+  type LoginRecord,
+  type UserSetting,
+} from '../../core/AppContext';
 import { setServerTimeAnchor } from '../../core/ServerClock';
 import { StorageKeys, userSettingKey } from '../../core/storageKeys';
 import { logWarning } from '../../core/log';
@@ -47,7 +52,9 @@ export async function updateOnLine(account: string): Promise<void> {
 export async function loadWorkItems(actions: LoginSessionActions): Promise<void> {
   const reply = await callApi('/mobile/user/getMyWorkList', 'get');
   const workList = field<ServerWorkItem[]>(reply, 'workList');
-  actions.work.receiveMyWorks(isSuccess(reply) && Array.isArray(workList) ? buildApplications(workList) : []);
+  actions.work.receiveMyWorks(
+    isSuccess(reply) && Array.isArray(workList) ? buildApplications(workList) : [],
+  );
 }
 
 export interface UserDetailOptions {
@@ -61,21 +68,31 @@ export interface UserDetailOptions {
 }
 
 /** The once-per-login work that follows the user-detail reply, in its order. */
-export function loadUserDetail({ login, actions, settingsReady, onClockSet, now = Date.now }: UserDetailOptions) {
+export function loadUserDetail({
+  login,
+  actions,
+  settingsReady,
+  onClockSet,
+  now = Date.now,
+}: UserDetailOptions) {
   const requestedAt = now();
   actions.user.requestUserDetail(login.account, (reply) => {
     if (!isSuccess(reply)) return;
     const detail = reply as UserDetail;
     void settingsReady.then(async () => {
-      updateOnLine(login.account).catch((error: unknown) => logWarning('online report failed', error));
+      updateOnLine(login.account).catch((error: unknown) =>
+        logWarning('online report failed', error),
+      );
       checkAppVersion(detail.appVersion);
       const repliedAt = now();
       // The whole round trip is added: the estimate runs ahead by at most one round trip.
       setServerTimeAnchor(Number(detail.serverTime) + (repliedAt - requestedAt), repliedAt);
       onClockSet?.();
-      await keyValueStore.setItem(StorageKeys.USER_DETAIL, JSON.stringify(detail)).catch((error: unknown) => {
-        logWarning('user detail not stored', error);
-      });
+      await keyValueStore
+        .setItem(StorageKeys.USER_DETAIL, JSON.stringify(detail))
+        .catch((error: unknown) => {
+          logWarning('user detail not stored', error);
+        });
       actions.user.receiveUserDetail(detail);
       actions.contacts.requestGeneralContact({});
       loadWorkItems(actions).catch((error: unknown) => logWarning('work items failed', error));

@@ -7,11 +7,16 @@ import { notices } from '../../platform/notice';
 
 /** Any difference counts: a published version older than the app's is offered too. */
 export function isOtherVersion(appVersion: unknown): boolean {
-  return typeof appVersion === 'string' && appVersion !== '' && appVersion !== deviceInfo.getVersionName();
+  return (
+    typeof appVersion === 'string' &&
+    appVersion !== '' &&
+    appVersion !== deviceInfo.getVersionName()
+  );
 }
 
 async function openUpdate(): Promise<void> {
-  const target = Platform.OS === 'ios' ? AppConstants.PORTAL_PAGE_URL : AppConstants.UPDATE_PACKAGE_URL;
+  const target =
+    Platform.OS === 'ios' ? AppConstants.PORTAL_PAGE_URL : AppConstants.UPDATE_PACKAGE_URL;
   if (await linkOpener.canOpenUrl(target)) await linkOpener.openUrl(target);
 }
 

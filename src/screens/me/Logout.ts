@@ -17,7 +17,9 @@ export interface LogoutProps {
 export function logout({ navigation, userActions, goOffline }: LogoutProps): void {
   if (!isLoggedIn(AppContext.loginUser)) return;
   // Started before the stored login is removed, so it carries this user's token.
-  HttpClient.requestByStoreUser(AppConstants.__CTX + '/mobile/kickoutUser', 'post', '').catch(() => {});
+  HttpClient.requestByStoreUser(AppConstants.__CTX + '/mobile/kickoutUser', 'post', '').catch(
+    () => {},
+  );
   goOffline();
   removeStoredLogin().catch((error: unknown) => logWarning('stored login not removed', error));
   AppContext.loginUser = null;

@@ -5,7 +5,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ImClient } from '../../im/ImClient';
+import { stopImForLogout } from '../../im/imSession';
 import { NavUtil } from '../../navigation/NavUtil';
 import type { HomeTabParamList, RootStackParamList } from '../../navigation/routes';
 import { deviceInfo } from '../../platform/deviceInfo';
@@ -55,7 +55,8 @@ export function MeTab({ navigation }: Props) {
 
   const openProfile = () =>
     actions.requestUserDetail(String(user.account ?? ''), (reply) => {
-      if (isSuccess(reply)) NavUtil.navigate(navigation, 'UserDetail', { user: reply as UserRecord });
+      if (isSuccess(reply))
+        NavUtil.navigate(navigation, 'UserDetail', { user: reply as UserRecord });
     });
 
   return (
@@ -67,7 +68,9 @@ export function MeTab({ navigation }: Props) {
             <Text style={styles.name} numberOfLines={1}>
               {user.fullname}
             </Text>
-            {sex ? <Ionicons name={sex} size={16} color={sex === 'female' ? '#f06292' : '#4a90e2'} /> : null}
+            {sex ? (
+              <Ionicons name={sex} size={16} color={sex === 'female' ? '#f06292' : '#4a90e2'} />
+            ) : null}
           </View>
           <View style={styles.orgLine}>
             <Ionicons name="business-outline" size={14} color={Colors.secondaryText} />
@@ -82,10 +85,18 @@ export function MeTab({ navigation }: Props) {
         <Row label="个人资料" testID="me-profile" onPress={openProfile}>
           <Ionicons name="chevron-forward" size={18} color="#c0c0c0" />
         </Row>
-        <Row label="设置" testID="me-settings" onPress={() => NavUtil.navigate(navigation, 'UserSetting')}>
+        <Row
+          label="设置"
+          testID="me-settings"
+          onPress={() => NavUtil.navigate(navigation, 'UserSetting')}
+        >
           <Ionicons name="chevron-forward" size={18} color="#c0c0c0" />
         </Row>
-        <Row label="关于" testID="me-about" onPress={() => checkAppVersion(userDetail.appVersion, true)}>
+        <Row
+          label="关于"
+          testID="me-about"
+          onPress={() => checkAppVersion(userDetail.appVersion, true)}
+        >
           <Text testID="me-version" style={outdated ? styles.versionOutdated : styles.version}>
             {`v${version}`}
             {outdated ? <Text style={styles.dot}> ●</Text> : null}
@@ -98,7 +109,7 @@ export function MeTab({ navigation }: Props) {
           label="退出登录"
           testID="me-logout"
           danger
-          onPress={() => logout({ navigation, userActions: actions, goOffline: ImClient.offline })}
+          onPress={() => logout({ navigation, userActions: actions, goOffline: stopImForLogout })}
         >
           <Ionicons name="log-out-outline" size={18} color={Colors.unread} />
         </Row>
@@ -109,7 +120,13 @@ export function MeTab({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  summary: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', padding: 15, marginBottom: 12 },
+  summary: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    padding: 15,
+    marginBottom: 12,
+  },
   photo: { width: 70, height: 70 },
   summaryText: { flex: 1, marginLeft: 15 },
   nameLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },

@@ -45,7 +45,13 @@ export function UserSettingScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  section: { color: Colors.secondaryText, fontSize: 14, paddingHorizontal: 15, paddingTop: 16, paddingBottom: 8 },
+  section: {
+    color: Colors.secondaryText,
+    fontSize: 14,
+    paddingHorizontal: 15,
+    paddingTop: 16,
+    paddingBottom: 8,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

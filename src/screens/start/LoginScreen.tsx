@@ -53,9 +53,16 @@ export function LoginScreen({ navigation }: Props) {
       testID="login-screen"
     >
       <StatusBar style="light" />
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView
+        style={styles.flex}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Image source={require('../../../assets/images/logo.png')} style={styles.logo} resizeMode="contain" />
+          <Image
+            source={require('../../../assets/images/logo.png')}
+            style={styles.logo}
+            resizeMode="contain"
+          />
           <Text style={styles.title}>Varneo协同办公平台移动端</Text>
           <TextInput
             testID="login-username"
@@ -80,7 +87,11 @@ export function LoginScreen({ navigation }: Props) {
           <Pressable
             testID="login-submit"
             accessibilityRole="button"
-            style={({ pressed }) => [styles.button, { width: fieldWidth }, pressed && styles.buttonPressed]}
+            style={({ pressed }) => [
+              styles.button,
+              { width: fieldWidth },
+              pressed && styles.buttonPressed,
+            ]}
             onPress={onLogin}
           >
             <Text style={styles.buttonText}>登录</Text>

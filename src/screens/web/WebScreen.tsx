@@ -2,11 +2,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { AppContext, isLoggedIn } from '../../core/AppContext';
 import { Toast } from '../../core/Toast';
+import { SessionStore } from '../../im/SessionStore';
 import { NavUtil } from '../../navigation/NavUtil';
 import type { RootStackParamList } from '../../navigation/routes';
+import type { AppStore } from '../../store/AppStore';
 import { PageView } from '../../platform/webView';
 import type { PageNavigationState, PageViewHandle } from '../../platform/webView/types';
 import { LoadProgressBar } from './LoadProgressBar';
@@ -16,13 +19,17 @@ import { currentPageSetupScript } from './usePageSetupScript';
 type Props = StackScreenProps<RootStackParamList, 'Web'>;
 
 /** Back within the page only while it has left its starting address. */
-export function canGoBackInPage(initialUrl: string, state: Pick<PageNavigationState, 'url' | 'canGoBack'>) {
+export function canGoBackInPage(
+  initialUrl: string,
+  state: Pick<PageNavigationState, 'url' | 'canGoBack'>,
+) {
   return !state.url.includes(initialUrl) && state.canGoBack;
 }
 
 export function WebScreen({ navigation, route }: Props) {
   const { webItem } = route.params;
   const initialUrl = useRef(webItem.url).current;
+  const store = useStore() as AppStore;
   const page = useRef<PageViewHandle>(null);
   const inPageBack = useRef(false);
   const [progress, setProgress] = useState(0);
@@ -39,7 +46,13 @@ export function WebScreen({ navigation, route }: Props) {
       title: webItem.title ?? '',
       headerTitleStyle: styles.title,
       headerLeft: () => (
-        <Pressable accessibilityRole="button" accessibilityLabel="返回" testID="web-back" style={styles.back} onPress={back}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          testID="web-back"
+          style={styles.back}
+          onPress={back}
+        >
           <Ionicons name="chevron-back" size={26} color="#fff" />
         </Pressable>
       ),
@@ -67,6 +80,7 @@ export function WebScreen({ navigation, route }: Props) {
       case 'chat': {
         const own = isLoggedIn(AppContext.loginUser) ? AppContext.loginUser.account : '';
         if (message.account === own) Toast.showShort('申请人是自己');
+        else SessionStore.createSession(store, navigation, { scene: 'p2p', userStr: message.account });
         return;
       }
     }

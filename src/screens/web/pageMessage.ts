@@ -4,7 +4,11 @@ export type PageMessage =
   | { type: 'chat'; account: string };
 
 function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+  return typeof value === 'string'
+    ? value
+    : value === undefined || value === null
+      ? ''
+      : String(value);
 }
 
 /** A page's message as a typed value; anything that is not one of ours is null. */
@@ -21,7 +25,9 @@ export function parsePageMessage(data: string): PageMessage | null {
     case 'goBack':
       return { type: 'goBack' };
     case 'website':
-      return text(record.url) ? { type: 'website', title: text(record.title), url: text(record.url) } : null;
+      return text(record.url)
+        ? { type: 'website', title: text(record.title), url: text(record.url) }
+        : null;
     case 'chat':
       return text(record.account) ? { type: 'chat', account: text(record.account) } : null;
     default:

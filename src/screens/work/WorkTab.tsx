@@ -47,7 +47,11 @@ export function WorkTab({ navigation }: Props) {
             pageSize={group.works.length}
             scrollEnabled={false}
             renderItem={(item) => (
-              <Pressable accessibilityRole="button" style={styles.cell} onPress={() => onGridClick(item)}>
+              <Pressable
+                accessibilityRole="button"
+                style={styles.cell}
+                onPress={() => onGridClick(item)}
+              >
                 <Image source={{ uri: item.icon }} style={styles.icon} resizeMode="contain" />
                 <Text style={styles.title} numberOfLines={1}>
                   {item.title}
@@ -63,7 +67,14 @@ export function WorkTab({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f3f3f3' },
-  groupName: { fontSize: 16, fontWeight: '600', color: '#252525', marginTop: 15, marginLeft: 5, marginBottom: 10 },
+  groupName: {
+    fontSize: 16,
+    fontWeight: '600',
+    color: '#252525',
+    marginTop: 15,
+    marginLeft: 5,
+    marginBottom: 10,
+  },
   cell: { alignItems: 'center', paddingVertical: 10 },
   icon: { width: 32, height: 32 },
   title: { fontSize: 13, textAlign: 'center', color: '#5e5d5d', width: 80, marginTop: 5 },

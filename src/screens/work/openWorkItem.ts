@@ -5,7 +5,8 @@ import type { WebItem } from '../../navigation/routes';
 /** The page an application opens, or null when it has no address to open. */
 export function workItemPage(item: WorkItem): WebItem | null {
   if (!item.url) return null;
-  if (String(item.workType) !== AppConstants.WORK_TYPE_FLOW) return { title: item.title, url: item.url };
+  if (String(item.workType) !== AppConstants.WORK_TYPE_FLOW)
+    return { title: item.title, url: item.url };
   let defId: unknown;
   try {
     defId = (JSON.parse(item.url) as { defId?: unknown }).defId;

@@ -8,7 +8,10 @@ export interface ContactsState {
 
 export const initialContactsState: ContactsState = { generalContacts: [] };
 
-export function contacts(state: ContactsState = initialContactsState, action: AppAction): ContactsState {
+export function contacts(
+  state: ContactsState = initialContactsState,
+  action: AppAction,
+): ContactsState {
   switch (action.type) {
     case T.RECEIVE_GENERAL_CONTACT:
       return { ...state, generalContacts: action.generalContacts };

@@ -26,11 +26,18 @@ export function sortSessions(sessionJson: SessionJson): SessionRecord[] {
   );
 }
 
-export function message(state: MessageState = initialMessageState, action: AppAction): MessageState {
+export function message(
+  state: MessageState = initialMessageState,
+  action: AppAction,
+): MessageState {
   switch (action.type) {
     case T.RECEIVE_SESSION_JSON:
       // The map is kept as given: its owner changes it in place and dispatches it again.
-      return { ...state, sessionJson: action.sessionJson, sessionArray: sortSessions(action.sessionJson) };
+      return {
+        ...state,
+        sessionJson: action.sessionJson,
+        sessionArray: sortSessions(action.sessionJson),
+      };
     case T.ON_OPEN_SESSION:
       return { ...state, currentSession: action.currentSession };
     case T.ON_PLAY_VOISE:

@@ -14,7 +14,13 @@ describe('initial values', () => {
     expect(initial).toEqual({
       user: { loginUser: {}, userDetail: { user: {}, orgUserRels: [] } },
       contacts: { generalContacts: [] },
-      message: { sessionJson: {}, sessionArray: [], currentSession: {}, playingVoise: false, allUnRead: 0 },
+      message: {
+        sessionJson: {},
+        sessionArray: [],
+        currentSession: {},
+        playingVoise: false,
+        allUnRead: 0,
+      },
       work: {
         myRequestList: { rows: [] },
         myTaskList: { rows: [] },
@@ -37,7 +43,8 @@ describe('unhandled actions', () => {
     ['an unknown type', { type: 'SOMETHING_ELSE' }],
   ])('%s keeps every slice the same object', (_name, action) => {
     const next = rootReducer(initial, action as never);
-    for (const key of ['user', 'contacts', 'message', 'work'] as const) expect(next[key]).toBe(initial[key]);
+    for (const key of ['user', 'contacts', 'message', 'work'] as const)
+      expect(next[key]).toBe(initial[key]);
   });
 });
 
@@ -59,7 +66,9 @@ describe('user', () => {
 describe('contacts', () => {
   test('RECEIVE_GENERAL_CONTACT sets the list', () => {
     const list = [{ account: 'a', contactName: '张三' }];
-    expect(rootReducer(initial, contactsActions.receiveGeneralContact(list)).contacts.generalContacts).toBe(list);
+    expect(
+      rootReducer(initial, contactsActions.receiveGeneralContact(list)).contacts.generalContacts,
+    ).toBe(list);
   });
 });
 
@@ -67,7 +76,11 @@ describe('message', () => {
   test.each([
     [{}, []],
     [
-      { a: { sessionCode: 'a', lastReadTime: 5 }, b: { sessionCode: 'b', lastReadTime: 9 }, c: { sessionCode: 'c', lastReadTime: 7 } },
+      {
+        a: { sessionCode: 'a', lastReadTime: 5 },
+        b: { sessionCode: 'b', lastReadTime: 9 },
+        c: { sessionCode: 'c', lastReadTime: 7 },
+      },
       ['b', 'c', 'a'],
     ],
     [{ a: { sessionCode: 'a' }, b: { sessionCode: 'b', lastReadTime: 1 } }, ['b', 'a']],
@@ -85,7 +98,12 @@ describe('message', () => {
   });
 
   test.each([
-    ['ON_OPEN_SESSION', messageActions.onOpenSession({ sessionCode: 's' }), 'currentSession', { sessionCode: 's' }],
+    [
+      'ON_OPEN_SESSION',
+      messageActions.onOpenSession({ sessionCode: 's' }),
+      'currentSession',
+      { sessionCode: 's' },
+    ],
     ['ON_PLAY_VOISE', messageActions.onPlayVoise(true), 'playingVoise', true],
   ])('%s', (_name, action, field, value) => {
     expect(rootReducer(initial, action).message[field as 'currentSession']).toEqual(value);
@@ -100,7 +118,9 @@ describe('message', () => {
     });
 
     test.each([3, 0])('%d', (num) => {
-      expect(rootReducer(initial, messageActions.onRefreseUnReadNum(num)).message.allUnRead).toBe(num);
+      expect(rootReducer(initial, messageActions.onRefreseUnReadNum(num)).message.allUnRead).toBe(
+        num,
+      );
       if (Platform.OS === 'android') expect(badge.showBadge).toHaveBeenCalledWith(num);
       else expect(Notifications.setBadgeCountAsync).toHaveBeenCalledWith(num);
     });
@@ -131,8 +151,15 @@ describe('work', () => {
 describe('creators', () => {
   test('take their fields positionally and leave out a missing callback', () => {
     const callback = () => {};
-    expect(userActions.requestUserDetail('a', callback)).toEqual({ type: 'REQUEST_USER_DETAIL', account: 'a', callback });
-    expect(userActions.requestUserDetail('a')).toEqual({ type: 'REQUEST_USER_DETAIL', account: 'a' });
+    expect(userActions.requestUserDetail('a', callback)).toEqual({
+      type: 'REQUEST_USER_DETAIL',
+      account: 'a',
+      callback,
+    });
+    expect(userActions.requestUserDetail('a')).toEqual({
+      type: 'REQUEST_USER_DETAIL',
+      account: 'a',
+    });
     expect('callback' in messageActions.updateSession({ x: 1 })).toBe(false);
   });
 });

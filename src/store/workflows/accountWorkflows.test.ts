@@ -27,19 +27,30 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
 
 describe('login', () => {
   test.each([
-    ['account and password', { user: 'zhangwei', password: '  pw ' }, { username: 'zhangwei', password: '  pw ', token: '' }],
+    [
+      'account and password',
+      { user: 'zhangwei', password: '  pw ' },
+      { username: 'zhangwei', password: '  pw ', token: '' },
+    ],
     ['token only', { token: 'abc' }, { token: 'Bearer abc' }],
-    ['token and account', { token: 'abc', user: 'zhangwei' }, { username: 'zhangwei', token: 'Bearer abc' }],
-  ])('%s: the body holds exactly the given fields, sent without Authorization', async (_name, user, body) => {
-    h.server.reply(json({ success: true, token: 'new', account: 'zhangwei' }));
-    const callback = jest.fn();
-    h.store.dispatch(userActions.loginUser(user, callback));
-    await eventually(() => callback.mock.calls.length === 1);
-    const [request] = h.server.requests;
-    expect(request.url).toBe('/mobile/auth');
-    expect(JSON.parse(request.body)).toEqual(body);
-    expect(request.headers.authorization).toBeUndefined();
-  });
+    [
+      'token and account',
+      { token: 'abc', user: 'zhangwei' },
+      { username: 'zhangwei', token: 'Bearer abc' },
+    ],
+  ])(
+    '%s: the body holds exactly the given fields, sent without Authorization',
+    async (_name, user, body) => {
+      h.server.reply(json({ success: true, token: 'new', account: 'zhangwei' }));
+      const callback = jest.fn();
+      h.store.dispatch(userActions.loginUser(user, callback));
+      await eventually(() => callback.mock.calls.length === 1);
+      const [request] = h.server.requests;
+      expect(request.url).toBe('/mobile/auth');
+      expect(JSON.parse(request.body)).toEqual(body);
+      expect(request.headers.authorization).toBeUndefined();
+    },
+  );
 
   test('a success is stored, put in the context and the store, then called back', async () => {
     const reply = { success: true, token: 'new', account: 'zhangwei', extra: 1 };
@@ -71,7 +82,9 @@ describe('login', () => {
     h.server.reply(json({ success: false, message: 'boom' }, 500));
     const callback = jest.fn();
     const onFailure = jest.fn();
-    h.store.dispatch(userActions.loginUser({ user: 'zhangwei', password: 'x' }, callback, onFailure));
+    h.store.dispatch(
+      userActions.loginUser({ user: 'zhangwei', password: 'x' }, callback, onFailure),
+    );
     await eventually(() => onFailure.mock.calls.length === 1);
     expect(callback).not.toHaveBeenCalled();
     expect(await secureStore.getItem('loginUser')).toBe('""');
@@ -90,9 +103,11 @@ describe('login', () => {
 
   test('a callback that throws is reported like a failed call, and the watcher goes on', async () => {
     h.server.reply(json({ success: true, token: 't', account: 'a' }));
-    h.store.dispatch(userActions.loginUser({ user: 'a', password: 'p' }, () => {
-      throw new Error('screen gone');
-    }));
+    h.store.dispatch(
+      userActions.loginUser({ user: 'a', password: 'p' }, () => {
+        throw new Error('screen gone');
+      }),
+    );
     await eventually(() => shown.length === 1);
     expect(shown).toEqual(['网络发生错误，请重试']);
     const next = jest.fn();
@@ -103,18 +118,31 @@ describe('login', () => {
 
 describe('user detail and profile update', () => {
   test.each([
-    ['user detail', () => userActions.requestUserDetail('lina', cb), '/mobile/user/getUserMsg', { account: 'lina' }],
-    ['profile update', () => userActions.updateUserMessage({ mobile: '138' }, cb), '/mobile/user/updateUserMessage', { mobile: '138' }],
-  ])('%s: a refused reply still reaches the callback, with the Bearer token sent', async (_n, action, path, body) => {
-    cb.mockClear();
-    h.server.reply(json({ success: false }));
-    h.store.dispatch(action());
-    await eventually(() => cb.mock.calls.length === 1);
-    expect(cb).toHaveBeenCalledWith({ success: false });
-    expect(h.server.requests[0]).toMatchObject({ url: path, method: 'POST' });
-    expect(h.server.requests[0].headers.authorization).toBe('Bearer old');
-    expect(JSON.parse(h.server.requests[0].body)).toEqual(body);
-  });
+    [
+      'user detail',
+      () => userActions.requestUserDetail('lina', cb),
+      '/mobile/user/getUserMsg',
+      { account: 'lina' },
+    ],
+    [
+      'profile update',
+      () => userActions.updateUserMessage({ mobile: '138' }, cb),
+      '/mobile/user/updateUserMessage',
+      { mobile: '138' },
+    ],
+  ])(
+    '%s: a refused reply still reaches the callback, with the Bearer token sent',
+    async (_n, action, path, body) => {
+      cb.mockClear();
+      h.server.reply(json({ success: false }));
+      h.store.dispatch(action());
+      await eventually(() => cb.mock.calls.length === 1);
+      expect(cb).toHaveBeenCalledWith({ success: false });
+      expect(h.server.requests[0]).toMatchObject({ url: path, method: 'POST' });
+      expect(h.server.requests[0].headers.authorization).toBe('Bearer old');
+      expect(JSON.parse(h.server.requests[0].body)).toEqual(body);
+    },
+  );
 
   test('a failed call shows the network notice and calls nothing back', async () => {
     cb.mockClear();
@@ -132,11 +160,17 @@ describe('organisation detail', () => {
   test('two requests give two callbacks, in the order the replies arrive', async () => {
     h.server.reply((request) => json({ success: true, code: JSON.parse(request.body).orgCode }));
     const order: string[] = [];
-    h.store.dispatch(contactsActions.requestOrgDetail('A', (r) => void order.push((r as { code: string }).code)));
-    h.store.dispatch(contactsActions.requestOrgDetail('B', (r) => void order.push((r as { code: string }).code)));
+    h.store.dispatch(
+      contactsActions.requestOrgDetail('A', (r) => void order.push((r as { code: string }).code)),
+    );
+    h.store.dispatch(
+      contactsActions.requestOrgDetail('B', (r) => void order.push((r as { code: string }).code)),
+    );
     await eventually(() => order.length === 2);
     expect(order.sort()).toEqual(['A', 'B']);
-    expect(h.server.requests.map((r) => JSON.parse(r.body))).toEqual(expect.arrayContaining([{ orgCode: 'A' }, { orgCode: 'B' }]));
+    expect(h.server.requests.map((r) => JSON.parse(r.body))).toEqual(
+      expect.arrayContaining([{ orgCode: 'A' }, { orgCode: 'B' }]),
+    );
   });
 
   test('a refusal shows "系统错误" and calls nothing back', async () => {
@@ -151,7 +185,9 @@ describe('organisation detail', () => {
 
 describe('common contacts', () => {
   test('arrive through the store only: the callback is never called', async () => {
-    const contacts = [{ account: 'lina', contactName: '李娜', contactPhoto: '', orgName: '研发部' }];
+    const contacts = [
+      { account: 'lina', contactName: '李娜', contactPhoto: '', orgName: '研发部' },
+    ];
     h.server.reply(json({ success: true, imGeneralContacts: contacts }));
     const callback = jest.fn();
     h.store.dispatch(contactsActions.requestGeneralContact({}, callback));
@@ -178,7 +214,10 @@ describe('process lists', () => {
     expect(after.myDraftList).toBe(before.myDraftList);
   });
 
-  test.each([['an unknown type', 'nothing'], ['an inherited name', 'toString']])('%s sends nothing', async (_n, type) => {
+  test.each([
+    ['an unknown type', 'nothing'],
+    ['an inherited name', 'toString'],
+  ])('%s sends nothing', async (_n, type) => {
     h.store.dispatch(workActions.requestGeneralBpmList({ type }));
     await settle();
     expect(h.server.requests).toHaveLength(0);

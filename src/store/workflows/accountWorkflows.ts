@@ -92,7 +92,12 @@ export function* requestOrgDetail({ orgCode, callback }: ActionOf<typeof T.REQUE
 /** The contacts arrive through the store only: a callback given here is never called. */
 export function* requestGeneralContact({ params }: ActionOf<typeof T.REQUEST_GENERAL_CONTACT>) {
   try {
-    const reply: unknown = yield call(callApi, '/im/imGeneralContact/getMyGeneralContact', 'post', params);
+    const reply: unknown = yield call(
+      callApi,
+      '/im/imGeneralContact/getMyGeneralContact',
+      'post',
+      params,
+    );
     if (!isSuccess(reply)) {
       Toast.showShort(SYSTEM_ERROR);
       return;
@@ -108,4 +113,7 @@ export const watchLoginUser = watchEvery(T.LOGIN_USRE, loginUser);
 export const watchRequestUserDetail = watchEvery(T.REQUEST_USER_DETAIL, requestUserDetail);
 export const watchUpdateUserMessage = watchEvery(T.UPDATE_USER_MESSAGE, updateUserMessage);
 export const watchRequestOrgDetail = watchEvery(T.REQUEST_ORG_DETAIL, requestOrgDetail);
-export const watchRequestGeneralContact = watchEvery(T.REQUEST_GENERAL_CONTACT, requestGeneralContact);
+export const watchRequestGeneralContact = watchEvery(
+  T.REQUEST_GENERAL_CONTACT,
+  requestGeneralContact,
+);

@@ -12,11 +12,15 @@ export function callApi(path: string, method: HttpMethod, body?: unknown): Promi
 
 /** The reply's `success`, read from whatever the server sent. */
 export function isSuccess(reply: unknown): boolean {
-  return typeof reply === 'object' && reply !== null && (reply as { success?: unknown }).success === true;
+  return (
+    typeof reply === 'object' && reply !== null && (reply as { success?: unknown }).success === true
+  );
 }
 
 export function field<T = unknown>(reply: unknown, name: string): T | undefined {
-  return typeof reply === 'object' && reply !== null ? ((reply as Record<string, unknown>)[name] as T) : undefined;
+  return typeof reply === 'object' && reply !== null
+    ? ((reply as Record<string, unknown>)[name] as T)
+    : undefined;
 }
 
 export const NETWORK_ERROR = '网络发生错误，请重试';

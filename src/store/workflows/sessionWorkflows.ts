@@ -12,7 +12,8 @@ type Reply = Record<string, unknown>;
 
 function* post(path: string, body: unknown) {
   const reply: unknown = yield call(callApi, path, 'post', body);
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) throw new Error('unreadable reply');
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply))
+    throw new Error('unreadable reply');
   return reply as Reply;
 }
 
@@ -63,7 +64,9 @@ export const createSession = guarded(quiet, function* (params: Params, callback?
 });
 
 export const initTeamSesionDetail = guarded(quiet, function* (params: Params) {
-  const reply: Reply = yield* post('/im/imMessageSession/initTeamSessionDetail', { sessionCode: params.sessionCode });
+  const reply: Reply = yield* post('/im/imMessageSession/initTeamSessionDetail', {
+    sessionCode: params.sessionCode,
+  });
   if (!isSuccess(reply)) return Toast.showShort(SYSTEM_ERROR);
   if (typeof params.callback === 'function') (params.callback as Callback)(reply);
 });
@@ -71,14 +74,18 @@ export const initTeamSesionDetail = guarded(quiet, function* (params: Params) {
 export const showSession = guarded(
   (error) => logWarning('show session request failed', error),
   function* (params: Params, callback?: Callback) {
-    const reply: Reply = yield* post('/im/imSessionUser/showSession', { sessionCode: sessionCodeOf(params) });
+    const reply: Reply = yield* post('/im/imSessionUser/showSession', {
+      sessionCode: sessionCodeOf(params),
+    });
     if (!isSuccess(reply)) return Toast.showShort(SYSTEM_ERROR);
     callback?.(reply.imSessionUserList);
   },
 );
 
 export const removeSession = guarded(quiet, function* (params: Params, callback?: Callback) {
-  const reply: Reply = yield* post('/im/imSessionUser/remove', { sessionCode: sessionCodeOf(params) });
+  const reply: Reply = yield* post('/im/imSessionUser/remove', {
+    sessionCode: sessionCodeOf(params),
+  });
   if (!isSuccess(reply)) return Toast.showShort(SYSTEM_ERROR);
   callback?.(undefined);
 });
@@ -98,12 +105,14 @@ function isUpdateType(type: unknown): type is UpdateType {
   return typeof type === 'string' && Object.prototype.hasOwnProperty.call(UPDATE_WORKERS, type);
 }
 
-export const watchRequestSessionDetail = watchEvery(T.REQUEST_SESSION_DETAIL, ({ sessionCode, callback }) =>
-  requestSessionDetail(sessionCode, callback),
+export const watchRequestSessionDetail = watchEvery(
+  T.REQUEST_SESSION_DETAIL,
+  ({ sessionCode, callback }) => requestSessionDetail(sessionCode, callback),
 );
 
-export const watchRequestMoreMessages = watchEvery(T.REQUEST_MORE_MESSAGES, ({ params, callback }) =>
-  requestMoreMessages(params, callback),
+export const watchRequestMoreMessages = watchEvery(
+  T.REQUEST_MORE_MESSAGES,
+  ({ params, callback }) => requestMoreMessages(params, callback),
 );
 
 export const watchCreateSession = watchEvery(T.CREATE_SESSION, ({ params, callback }) =>

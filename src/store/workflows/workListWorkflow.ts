@@ -17,11 +17,19 @@ export const WORK_LISTS: Record<string, { path: string; receive: Receive }> = {
   myDraft: { path: '/mobile/bpm/getMyDraft', receive: workActions.receiveMyDraftList },
   myCopyTo: { path: '/mobile/bpm/getCopyToJson', receive: workActions.receiveMyCopyToList },
   myTurnOut: { path: '/mobile/bpm/getMyTurnOutJson', receive: workActions.receiveMyTurnOutList },
-  alreadyMatters: { path: '/mobile/bpm/getAlreadyMattersList', receive: workActions.receiveAlreadyMattersList },
+  alreadyMatters: {
+    path: '/mobile/bpm/getAlreadyMattersList',
+    receive: workActions.receiveAlreadyMattersList,
+  },
 };
 
-export function* requestGeneralBpmList({ params, callback }: ActionOf<typeof T.REQUEST_GEMERALBPM_LIST>) {
-  const list = Object.hasOwn(WORK_LISTS, String(params.type)) ? WORK_LISTS[String(params.type)] : undefined;
+export function* requestGeneralBpmList({
+  params,
+  callback,
+}: ActionOf<typeof T.REQUEST_GEMERALBPM_LIST>) {
+  const list = Object.hasOwn(WORK_LISTS, String(params.type))
+    ? WORK_LISTS[String(params.type)]
+    : undefined;
   if (!list) return;
   try {
     const reply: PageReply = yield call(callApi, list.path, 'post', params);
@@ -35,4 +43,7 @@ export function* requestGeneralBpmList({ params, callback }: ActionOf<typeof T.R
   }
 }
 
-export const watchRequestGeneralBpmList = watchEvery(T.REQUEST_GEMERALBPM_LIST, requestGeneralBpmList);
+export const watchRequestGeneralBpmList = watchEvery(
+  T.REQUEST_GEMERALBPM_LIST,
+  requestGeneralBpmList,
+);

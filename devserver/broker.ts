@@ -1,0 +1,90 @@
+import { Aedes, type AuthenticateError, type Client, type PublishPacket } from 'aedes';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer, createWebSocketStream } from 'ws';
+import { isRecord, parseLooseJson } from './looseJson';
+import { MAX_PAYLOAD_BYTES, RECEIVE_DESTINATION } from './protocol';
+
+export interface BrokerPolicy {
+  /** The account a token belongs to, if it is live. */
+  tokenAccount(token: string): string | undefined;
+  isAccount(topic: string): boolean;
+  internal: { username: string; password: string };
+}
+
+// A refused publish is re-routed here instead of failing the connection: failing it would make
+// a QoS 1 publisher resend the same packet after every reconnect. Nobody may subscribe to it.
+const DROP_TOPIC = '$devserver/dropped';
+
+function authError(): AuthenticateError {
+  return Object.assign(new Error('bad user name or password'), { returnCode: 4 as const });
+}
+
+/** Whether a client may publish this packet; `account` is the connected account. */
+export function mayPublish(
+  account: string,
+  packet: Pick<PublishPacket, 'topic' | 'payload'>,
+  isAccount: (t: string) => boolean,
+): boolean {
+  const payload = typeof packet.payload === 'string' ? Buffer.from(packet.payload) : packet.payload;
+  if (payload.length > MAX_PAYLOAD_BYTES) return false;
+  if (packet.topic !== RECEIVE_DESTINATION && !isAccount(packet.topic)) return false;
+  const value = parseLooseJson(payload.toString());
+  return isRecord(value) && value.from === account;
+}
+
+export async function startBroker(port: number, host: string, policy: BrokerPolicy) {
+  const accounts = new WeakMap<Client, string>();
+  const internalClients = new WeakSet<Client>();
+  const broker = await Aedes.createBroker({
+    authenticate(client, username, password, done) {
+      const secret = password?.toString() ?? '';
+      if (username === policy.internal.username) {
+        if (secret !== policy.internal.password) return done(authError(), false);
+        internalClients.add(client);
+        return done(null, true);
+      }
+      const account = policy.tokenAccount(secret);
+      if (!username || account !== username) return done(authError(), false);
+      accounts.set(client, account);
+      done(null, true);
+    },
+    authorizeSubscribe(client, subscription, done) {
+      const allowed = internalClients.has(client)
+        ? subscription.topic === RECEIVE_DESTINATION
+        : subscription.topic === accounts.get(client);
+      done(null, allowed ? subscription : null);
+    },
+    authorizePublish(client, packet, done) {
+      if (client && internalClients.has(client)) return done(null);
+      const account = client ? accounts.get(client) : undefined;
+      if (!account || !mayPublish(account, packet, policy.isAccount)) {
+        packet.topic = DROP_TOPIC;
+        packet.payload = Buffer.alloc(0);
+      }
+      done(null);
+    },
+  });
+
+  const server = http.createServer((_req, res) => {
+    res
+      .writeHead(426, { 'Content-Type': 'text/plain; charset=utf-8' })
+      .end('MQTT over WebSocket only');
+  });
+  const wss = new WebSocketServer({ server, maxPayload: 4 * MAX_PAYLOAD_BYTES });
+  wss.on('connection', (socket, request) => broker.handle(createWebSocketStream(socket), request));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, resolve);
+  });
+
+  return {
+    port: (server.address() as AddressInfo).port,
+    async close(): Promise<void> {
+      for (const socket of wss.clients) socket.terminate();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await new Promise<void>((resolve) => broker.close(() => resolve()));
+    },
+  };
+}

@@ -1,0 +1,126 @@
+import fastifyMultipart from '@fastify/multipart';
+import Fastify from 'fastify';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { loadAdminSecret } from './adminSecret';
+import { requireUser, tokenAccount } from './auth';
+import { startBroker } from './broker';
+import { startChatRelay } from './chatRelay';
+import { SYSTEM_ACCOUNT } from './chatStore';
+import type { ServerContext } from './context';
+import { openDb } from './db';
+import { createFileStore, MAX_UPLOAD_BYTES } from './files';
+import { BODY_LIMIT, installBasics } from './httpBasics';
+import { accountRoutes } from './routes/account';
+import { adminRoutes } from './routes/admin';
+import { bpmRoutes } from './routes/bpm';
+import { directoryRoutes } from './routes/directory';
+import { fileRoutes } from './routes/files';
+import { pageRoutes } from './routes/pages';
+import { sessionRoutes } from './routes/sessions';
+import { webAppRoutes } from './routes/webApp';
+import { DEFAULT_DEMO_PASSWORD, seed } from './seed';
+import { isLoginAccount } from './users';
+
+const REPO_ROOT = path.join(__dirname, '..');
+
+export interface DevServerOptions {
+  host?: string;
+  port?: number;
+  mqttPort?: number;
+  dataDir: string;
+  demoPassword?: string;
+  appVersion?: string;
+  /** An external broker (e.g. mqtt://127.0.0.1:1883); `mqttPort` is then the port clients are told. */
+  brokerUrl?: string;
+  webDir?: string;
+  quiet?: boolean;
+}
+
+export interface DevServer {
+  url: string;
+  port: number;
+  mqttPort: number;
+  close(): Promise<void>;
+}
+
+function ownVersion(): string {
+  const pkg = JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'package.json'), 'utf8')) as {
+    version?: string;
+  };
+  return pkg.version ?? '0.0.0';
+}
+
+export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
+  const host = options.host ?? '127.0.0.1';
+  const quiet = options.quiet ?? false;
+  const db = openDb(options.dataDir);
+  const closers: (() => Promise<void> | void)[] = [() => void db.close()];
+  const close = async () => {
+    for (const step of closers.splice(0).reverse()) await step();
+  };
+  try {
+    const files = createFileStore(db, options.dataDir);
+    await seed(db, files, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+
+    let mqttPort = options.mqttPort ?? 61614;
+    let brokerUrl = options.brokerUrl;
+    // Fresh on every start and known only to this process.
+    const internal = {
+      username: `devserver-${randomBytes(6).toString('hex')}`,
+      password: randomBytes(24).toString('base64url'),
+    };
+    if (!brokerUrl) {
+      const broker = await startBroker(mqttPort, host, {
+        tokenAccount: (token) => tokenAccount(db, token),
+        isAccount: (topic) => isLoginAccount(db, topic) || topic === SYSTEM_ACCOUNT,
+        internal,
+      });
+      closers.push(() => broker.close());
+      mqttPort = broker.port;
+      brokerUrl = `ws://${host.includes(':') ? `[${host}]` : host}:${mqttPort}/`;
+    }
+    const relay = await startChatRelay(db, brokerUrl, options.brokerUrl ? {} : internal);
+    closers.push(() => relay.close());
+
+    const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
+    closers.push(() => app.close());
+    installBasics(app, quiet);
+    await app.register(fastifyMultipart, {
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 20 },
+    });
+    const ctx: ServerContext = {
+      db,
+      files,
+      relay,
+      mqttPort,
+      appVersion: options.appVersion ?? ownVersion(),
+      adminSecret: loadAdminSecret(options.dataDir),
+      authenticated: requireUser(db),
+    };
+    for (const routes of [
+      accountRoutes,
+      directoryRoutes,
+      sessionRoutes,
+      fileRoutes,
+      bpmRoutes,
+      adminRoutes,
+    ])
+      routes(app, ctx);
+    pageRoutes(app);
+    await webAppRoutes(app, options.webDir ?? path.join(REPO_ROOT, 'dist'));
+    await app.listen({ host, port: options.port ?? 8080 });
+    const { port } = app.server.address() as AddressInfo;
+    return {
+      url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+      port,
+      mqttPort,
+      close,
+    };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}

@@ -1,0 +1,28 @@
+import path from 'node:path';
+import type { DevServerOptions } from './server';
+
+export const DEFAULT_DATA_DIR = path.join(__dirname, '.data');
+
+function portSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`${name} must be a port number, not "${raw}"`);
+  return port;
+}
+
+/** The server's settings from the environment, with their defaults. */
+export function readSettings(
+  env: NodeJS.ProcessEnv = process.env,
+): DevServerOptions & { host: string; port: number } {
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: portSetting(env, 'PORT', 8080),
+    mqttPort: portSetting(env, 'MQTT_PORT', 61614),
+    dataDir: path.resolve(env.DATA_DIR || DEFAULT_DATA_DIR),
+    demoPassword: env.DEMO_PASSWORD || undefined,
+    appVersion: env.APP_VERSION || undefined,
+    brokerUrl: env.BROKER_URL || undefined,
+  };
+}

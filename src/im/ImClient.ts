@@ -1,0 +1,215 @@
+import type { MqttClient } from 'mqtt';
+import { Platform } from 'react-native';
+
+import { AppConstants } from '../core/AppConstants';
+import { AppContext, isLoggedIn, type LoginRecord } from '../core/AppContext';
+import { AppEvents, type AppEventName, type AppEventSubscription } from '../core/AppEvents';
+import { getServerTime } from '../core/ServerClock';
+import { Toast } from '../core/Toast';
+import { nativeMqttBridge, type NativeMqttBridge } from './NativeMqttBridge';
+import { brokerUrl, createMqttClient } from './mqttConnection';
+import { offlineRecord, offlineText } from './protocol';
+
+export interface InitImOptions {
+  /** The login record; its account names the client and its topic, its token is the password. */
+  user: Pick<LoginRecord, 'account' | 'token'>;
+  onSuccess?: () => void;
+  onMessageArrived?: (payload: string) => void;
+}
+
+/** The WebSocket transport's client as kept in `AppContext.imClient`. */
+export interface WebSocketImClient {
+  client: MqttClient;
+  account: string;
+  clientId: string;
+  started: boolean;
+  /** Removes the handlers of the last `initIm`. */
+  detach: () => void;
+}
+
+export const CONNECT_FAILED_NOTICE = '连接消息服务器失败';
+export const BRIDGE_EVENTS: readonly AppEventName[] = [
+  'connectComplete',
+  'connectionLost',
+  'onFailure',
+  'messageArrived',
+];
+
+// Every record, and the offline text, is published at QoS 1: at QoS 0 a half-open link
+// silently loses what was sent before keep-alive notices. Receivers keep a message once.
+const PUBLISH_QOS = 1;
+
+export function makeClientId(account: string, now: number = Date.now()): string {
+  return `${Platform.OS}_${account}_${now}`;
+}
+
+function usesBridge(): boolean {
+  return Platform.OS === 'android';
+}
+
+function bridge(): NativeMqttBridge {
+  // The main frame puts the module here; fall back to it so a connection never lacks one.
+  if (!AppContext.nativeMqttBridge) AppContext.nativeMqttBridge = nativeMqttBridge;
+  return AppContext.nativeMqttBridge as NativeMqttBridge;
+}
+
+function webSocketClient(): WebSocketImClient | null {
+  // Only this module writes the field, always with this shape.
+  return (AppContext.imClient as WebSocketImClient | null) ?? null;
+}
+
+function currentAccount(): string | null {
+  return isLoggedIn(AppContext.loginUser) ? AppContext.loginUser.account : null;
+}
+
+function currentToken(fallback: string): () => string {
+  return () => (isLoggedIn(AppContext.loginUser) ? AppContext.loginUser.token : fallback);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+// The listeners of the last start: another start replaces them, or every message would be
+// handed on twice.
+let bridgeListeners: AppEventSubscription[] = [];
+
+function initImOverBridge({ user, onSuccess, onMessageArrived }: InitImOptions): void {
+  const module = bridge();
+  for (const listener of bridgeListeners) listener.remove();
+  bridgeListeners = [
+    AppEvents.addListener('connectComplete', () => {
+      module.subscribe(user.account, 0);
+      onSuccess?.();
+    }),
+    AppEvents.addListener('connectionLost', () => {}),
+    AppEvents.addListener('onFailure', () => Toast.showShort(CONNECT_FAILED_NOTICE)),
+    AppEvents.addListener('messageArrived', (payload) => onMessageArrived?.(payload)),
+  ];
+  module.initClient({
+    serverUri: brokerUrl(AppContext.imHost, AppContext.imPort),
+    clientId: makeClientId(user.account),
+    account: user.account,
+  });
+}
+
+function createWebSocketClient(user: InitImOptions['user']): WebSocketImClient {
+  const clientId = makeClientId(user.account);
+  const client = createMqttClient({
+    url: brokerUrl(AppContext.imHost, Number(AppContext.imPort)),
+    clientId,
+    account: user.account,
+    password: currentToken(user.token),
+    will: {
+      topic: AppConstants.MQTT_RECEIVE_DESTINATION,
+      payload: offlineText(user.account),
+      qos: PUBLISH_QOS,
+      retain: false,
+    },
+  });
+  return { client, account: user.account, clientId, started: false, detach: () => {} };
+}
+
+function initImOverWebSocket({ user, onSuccess, onMessageArrived }: InitImOptions): void {
+  let holder = webSocketClient();
+  // The client is kept for the process, but it carries its account's name, password and will:
+  // another account gets a client of its own.
+  if (holder && holder.account !== user.account) {
+    holder.detach();
+    holder.client.end(true);
+    holder = null;
+  }
+  if (!holder) {
+    holder = createWebSocketClient(user);
+    AppContext.imClient = holder;
+  }
+  const { client } = holder;
+  holder.detach();
+
+  // A failed first connection is shown once; a dropped one reconnects without a word.
+  let connectedOnce = client.connected;
+  let failureShown = false;
+  const ready = () => {
+    connectedOnce = true;
+    onSuccess?.();
+    client.subscribe(user.account, { qos: 0 });
+  };
+  const failed = () => {
+    if (connectedOnce || client.disconnecting || failureShown) return;
+    failureShown = true;
+    Toast.showShort(CONNECT_FAILED_NOTICE);
+  };
+  const arrived = (_topic: string, payload: { toString(): string }) => {
+    try {
+      onMessageArrived?.(payload.toString());
+    } catch (error) {
+      Toast.showLong(errorText(error));
+    }
+  };
+  client.on('connect', ready);
+  client.on('error', failed);
+  client.on('close', failed);
+  client.on('message', arrived);
+  holder.detach = () => {
+    client.off('connect', ready);
+    client.off('error', failed);
+    client.off('close', failed);
+    client.off('message', arrived);
+  };
+
+  if (client.connected) {
+    ready();
+  } else if (!holder.started) {
+    holder.started = true;
+    client.connect();
+  } else if (client.disconnecting || client.disconnected) {
+    // Ended by `offline`; otherwise it is reconnecting by itself.
+    client.reconnect();
+  }
+}
+
+export const ImClient = {
+  /** Connects, subscribes to the own topic at every (re)connection and hands payloads on. */
+  initIm(options: InitImOptions): void {
+    if (usesBridge()) initImOverBridge(options);
+    else initImOverWebSocket(options);
+  },
+
+  /** Publishes the record's JSON text; nothing reports whether it reached the broker. */
+  sendMessage(record: object, topic: string): void {
+    const payload = JSON.stringify(record);
+    if (usesBridge()) {
+      bridge().publish({ topic, payload, qos: PUBLISH_QOS, retain: false });
+      return;
+    }
+    webSocketClient()?.client.publish(topic, payload, { qos: PUBLISH_QOS, retain: false });
+  },
+
+  /** Tells the server that the user leaves, then disconnects. */
+  offline(): void {
+    const account = currentAccount();
+    if (usesBridge()) {
+      if (account) {
+        ImClient.sendMessage(
+          offlineRecord(account, getServerTime()),
+          AppConstants.MQTT_RECEIVE_DESTINATION,
+        );
+      }
+      bridge().disconnect();
+      return;
+    }
+    const holder = webSocketClient();
+    if (!holder?.client.connected) return;
+    holder.client.publish(AppConstants.MQTT_RECEIVE_DESTINATION, offlineText(holder.account), {
+      qos: PUBLISH_QOS,
+      retain: false,
+    });
+    holder.client.end(false);
+  },
+
+  /** What the main frame does when it closes: drop every listener of the bridge's events. */
+  removeBridgeListeners(): void {
+    for (const name of BRIDGE_EVENTS) AppEvents.removeAllListeners(name);
+    bridgeListeners = [];
+  },
+};

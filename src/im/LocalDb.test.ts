@@ -1,0 +1,205 @@
+import { nodeSqlDriver } from '../platform/sql/nodeDriver';
+import {
+  deleteSession,
+  deleteSessionMessages,
+  HISTORY_PAGE_SIZE,
+  insertLocalSession,
+  insertMessages,
+  openLocalDb,
+  queryHistoryPage,
+  querySessionList,
+  runBatch,
+  updateLastReadTime,
+  updateSessionLastText,
+} from './LocalDb';
+import type { MessageRecord } from './messageRecord';
+
+function message(
+  id: string,
+  sendTime: number,
+  overrides: Partial<MessageRecord> = {},
+): MessageRecord {
+  return {
+    messageId: id,
+    sessionCode: 'S1',
+    type: 'text',
+    from: 'alice',
+    content: JSON.stringify({ text: id }),
+    sendTime,
+    ...overrides,
+  };
+}
+
+async function sessionRow(owner: string, code = 'S1') {
+  const rows = (await querySessionList(owner)) ?? [];
+  return rows.find((row) => row.sessionCode === code);
+}
+
+beforeEach(async () => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  await openLocalDb(nodeSqlDriver());
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('stored text', () => {
+  test.each([
+    ['single and double quotes', `it's "quoted"`],
+    ['backslashes', 'C:\\path\\to \\n not a break'],
+    ['line breaks', 'one\ntwo\r\nthree'],
+    ['SQL-looking text', "'); DROP TABLE message; --"],
+    ['emoji and Chinese', '你好 😀'],
+  ])('%s come back unchanged', async (_name, text) => {
+    const content = JSON.stringify({ text });
+    await insertMessages('alice', [message('m1', 100, { content })]);
+    const lastText = JSON.stringify(message('m1', 100, { content })).repeat(3); // past its declared 200
+    await insertLocalSession('alice', { sessionCode: 'S1' }, lastText, 50);
+
+    const [row] = (await queryHistoryPage('alice', 'S1')) ?? [];
+    expect(row.content).toBe(content);
+    expect((await sessionRow('alice'))?.sessionLastText).toBe(lastText);
+  });
+
+  test('a decoded payload object is stored as its JSON text', async () => {
+    await insertMessages('alice', [message('m1', 100, { content: { text: 'hi' } })]);
+    const [row] = (await queryHistoryPage('alice', 'S1')) ?? [];
+    expect(JSON.parse(row.content)).toEqual({ text: 'hi' });
+  });
+});
+
+describe('owners', () => {
+  beforeEach(async () => {
+    for (const owner of ['alice', 'bob']) {
+      await insertLocalSession(owner, { sessionCode: 'S1', sessionTitle: owner }, 'first', 10);
+      await insertMessages(owner, [message(`${owner}-m`, 100)]);
+    }
+  });
+
+  test('each owner sees only their own sessions and messages', async () => {
+    expect((await querySessionList('alice'))?.map((row) => row.sessionTitle)).toEqual(['alice']);
+    expect((await queryHistoryPage('bob', 'S1'))?.map((row) => row.messageId)).toEqual(['bob-m']);
+  });
+
+  test.each([
+    ['deleting a session', () => deleteSession('alice', 'S1')],
+    ['deleting its messages', () => deleteSessionMessages('alice', 'S1')],
+    ['setting the last text', () => updateSessionLastText('alice', 'S1', 'changed')],
+    ['marking it read', () => updateLastReadTime('alice', 'S1', 999)],
+  ])("%s leaves the other owner's rows alone", async (_name, change) => {
+    await change();
+    expect(await sessionRow('bob')).toEqual(
+      expect.objectContaining({ sessionLastText: 'first', lastReadTime: 0, sessionUnRead: 1 }),
+    );
+    expect(await queryHistoryPage('bob', 'S1')).toHaveLength(1);
+  });
+});
+
+describe('a message stored more than once', () => {
+  test('is kept once per owner, shows once and counts once', async () => {
+    await insertLocalSession('alice', { sessionCode: 'S1' }, '', 10);
+    expect(await insertMessages('alice', [message('m1', 100), message('m1', 100)])).toBe(1);
+    expect(await insertMessages('alice', [message('m1', 100), message('m2', 200)])).toBe(1);
+
+    expect((await queryHistoryPage('alice', 'S1'))?.map((row) => row.messageId)).toEqual([
+      'm2',
+      'm1',
+    ]);
+    expect((await sessionRow('alice'))?.sessionUnRead).toBe(2);
+  });
+
+  test('is stored for each owner that receives it', async () => {
+    expect(await insertMessages('alice', [message('m1', 100)])).toBe(1);
+    expect(await insertMessages('bob', [message('m1', 100)])).toBe(1);
+  });
+
+  test('records without an id or content are skipped', async () => {
+    expect(await insertMessages('alice', [message('', 1), message('m2', 2, { content: '' })])).toBe(
+      0,
+    );
+    expect(await queryHistoryPage('alice', 'S1')).toEqual([]);
+  });
+});
+
+describe('history pages', () => {
+  test('messages sharing the oldest shown send time still come on the next page', async () => {
+    // 25 messages: the page boundary falls inside a run of six with one send time.
+    const times = [...Array.from({ length: 19 }, (_, i) => 1000 - i), ...Array(6).fill(500)];
+    await insertMessages(
+      'alice',
+      times.map((time, i) => message(`m${String(i).padStart(2, '0')}`, time)),
+    );
+
+    const first = (await queryHistoryPage('alice', 'S1')) ?? [];
+    const oldest = first[first.length - 1];
+    const second = (await queryHistoryPage('alice', 'S1', oldest)) ?? [];
+
+    expect(first).toHaveLength(HISTORY_PAGE_SIZE);
+    expect(second).toHaveLength(5);
+    const seen = [...first, ...second].map((row) => row.messageId);
+    expect(new Set(seen).size).toBe(25);
+    expect([...first, ...second].map((row) => row.sendTime)).toEqual(
+      [...times].sort((a, b) => b - a),
+    );
+  });
+
+  test('a page holds only the given session', async () => {
+    await insertMessages('alice', [message('m1', 1), message('m2', 2, { sessionCode: 'S2' })]);
+    expect((await queryHistoryPage('alice', 'S2'))?.map((row) => row.messageId)).toEqual(['m2']);
+  });
+});
+
+describe('the local session list', () => {
+  test('a session row just inserted counts all its messages unread until it is marked read', async () => {
+    await insertMessages('alice', [message('m1', 100), message('m2', 200), message('m3', 300)]);
+    await insertLocalSession('alice', { sessionCode: 'S1' }, '', 400);
+    expect(await sessionRow('alice')).toEqual(
+      expect.objectContaining({
+        lastReadTime: 0,
+        sessionUnRead: 3,
+        lastMessageTime: 300,
+        localCreateTime: 400,
+      }),
+    );
+
+    await updateLastReadTime('alice', 'S1', 250);
+    expect((await sessionRow('alice'))?.sessionUnRead).toBe(1);
+  });
+
+  test('an owner keeps one row per session, so its read mark is not reset to 0', async () => {
+    await insertLocalSession('alice', { sessionCode: 'S1' }, '', 10);
+    await insertMessages('alice', [message('m1', 100)]);
+    await updateLastReadTime('alice', 'S1', 200);
+    await insertLocalSession('alice', { sessionCode: 'S1' }, 'again', 300);
+
+    expect(await querySessionList('alice')).toEqual([
+      expect.objectContaining({
+        sessionCode: 'S1',
+        lastReadTime: 200,
+        sessionUnRead: 0,
+        localCreateTime: 10,
+      }),
+    ]);
+  });
+
+  test('a session without stored messages has no last message time', async () => {
+    await insertLocalSession('alice', { sessionCode: 'S1' }, '', 10);
+    expect((await sessionRow('alice'))?.lastMessageTime).toBeNull();
+  });
+});
+
+describe('batches', () => {
+  test('a failing statement is logged and the others still run', async () => {
+    const results = await runBatch([
+      { sql: 'INSERT INTO message (message_id_, owner_) VALUES (?, ?)', params: ['a', 'alice'] },
+      { sql: 'INSERT INTO no_such_table VALUES (?)', params: [1] },
+      { sql: 'INSERT INTO message (message_id_, owner_) VALUES (?, ?)', params: ['b', 'alice'] },
+    ]);
+
+    expect(results.map((result) => result?.changes ?? null)).toEqual([1, null, 1]);
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('no_such_table'));
+    const rows = await runBatch([
+      { sql: 'DELETE FROM message WHERE owner_ = ?', params: ['alice'] },
+    ]);
+    expect(rows[0]?.changes).toBe(2);
+  });
+});

@@ -1,0 +1,462 @@
+import { AppContext } from '../core/AppContext';
+import { AppEvents } from '../core/AppEvents';
+import { launcherBadge } from '../platform/badge';
+import { keyValueStore } from '../platform/keyValue';
+import { vibration } from '../platform/vibration';
+import { messageActions } from '../store/actions';
+import type { SessionRecord } from '../store/types';
+import { eventually } from '../testing/storeHarness';
+import {
+  SERVER_NOW,
+  startRoutedBackEnd,
+  startSessionHarness,
+  textRecord,
+  type SessionHarness,
+} from '../testing/sessionHarness';
+import type { RoutedBackEnd } from '../testing/routedBackEnd';
+import {
+  insertLocalSession,
+  insertMessages,
+  queryHistoryPage,
+  querySessionList,
+  updateLastReadTime,
+} from './LocalDb';
+import { SessionStore } from './SessionStore';
+
+jest.mock('../platform/vibration', () => ({ vibration: { vibrate: jest.fn() } }));
+
+const LIST = '/im/imSessionUser/mySessionList';
+const HISTORY = '/im/imMessageSession/refreshSessionHistory';
+const SHOW = '/im/imSessionUser/showSession';
+
+let backEnd: RoutedBackEnd;
+let h: SessionHarness;
+
+beforeAll(async () => {
+  backEnd = await startRoutedBackEnd();
+});
+afterAll(() => backEnd.close());
+
+beforeEach(async () => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.mocked(vibration.vibrate).mockClear();
+  h = await startSessionHarness(backEnd);
+  await keyValueStore.removeItem('S1_detail_alice');
+});
+afterEach(() => jest.restoreAllMocks());
+
+const message = () => h.store.getState().message;
+
+function serverRow(
+  code: string,
+  lastSendTime: number | null,
+  extra: Partial<SessionRecord> = {},
+): SessionRecord {
+  return {
+    sessionCode: code,
+    sessionTitle: `title ${code}`,
+    sessionIcon: `/icon/${code}`,
+    sessionScene: 'p2p',
+    sessionLastText:
+      lastSendTime === null ? '' : JSON.stringify(textRecord(`last-${code}`, lastSendTime, code)),
+    ...extra,
+  };
+}
+
+function publishSessions(...sessions: SessionRecord[]) {
+  h.store.dispatch(
+    messageActions.receiveSessionJson(Object.fromEntries(sessions.map((s) => [s.sessionCode, s]))),
+  );
+}
+
+function historyRequests(): unknown[] {
+  return backEnd
+    .requestsTo(HISTORY)
+    .map((request) => JSON.parse((request.body as { params: string }).params));
+}
+
+interface LocalFixture {
+  createTime: number;
+  readMark?: number;
+  messageTimes: number[];
+}
+
+async function storeLocal(code: string, local: LocalFixture) {
+  await insertLocalSession('alice', { sessionCode: code }, '', local.createTime);
+  if (local.readMark !== undefined) await updateLastReadTime('alice', code, local.readMark);
+  await insertMessages(
+    'alice',
+    local.messageTimes.map((time, i) => textRecord(`${code}-old-${i}`, time, code)),
+  );
+}
+
+describe('requestSessionList: the merge', () => {
+  test.each<[string, LocalFixture | null, number | null, number | null, number]>([
+    // name, local row, server last send time, history asked from (null: not asked), unread after
+    ['a server session the device lacks is inserted and fetched from the start', null, 5000, 0, 2],
+    [
+      'a local session whose newest message is older is fetched after it',
+      { createTime: 100, messageTimes: [3000] },
+      5000,
+      3000,
+      3,
+    ],
+    [
+      'a local session whose newest message is as new is not refreshed',
+      { createTime: 100, messageTimes: [5000] },
+      5000,
+      null,
+      1,
+    ],
+    [
+      'a local session without messages is fetched from its creation',
+      { createTime: 4000, messageTimes: [] },
+      5000,
+      4000,
+      2,
+    ],
+    [
+      'a local session created after the last text is not refreshed',
+      { createTime: 6000, messageTimes: [] },
+      5000,
+      null,
+      0,
+    ],
+    [
+      'an empty server last text refreshes nothing',
+      { createTime: 100, messageTimes: [3000] },
+      null,
+      null,
+      1,
+    ],
+    [
+      'read messages do not count',
+      { createTime: 100, readMark: 3500, messageTimes: [3000] },
+      5000,
+      3000,
+      2,
+    ],
+  ])('%s', async (_name, local, serverLast, askedFrom, unread) => {
+    if (local) await storeLocal('S1', local);
+    backEnd.route(LIST, () => ({ success: true, rows: [serverRow('S1', serverLast)] }));
+    backEnd.route(HISTORY, () => ({
+      success: true,
+      history: { S1: [textRecord('new-1', 5000), textRecord('new-2', 4999)] },
+    }));
+
+    await SessionStore.requestSessionList(h.store);
+
+    expect(historyRequests()).toEqual(
+      askedFrom === null ? [] : [[{ sessionCode: 'S1', sendTime: askedFrom }]],
+    );
+    expect(message().sessionJson.S1.sessionUnRead).toBe(unread);
+    expect(message().allUnRead).toBe(unread);
+    const [row] = (await querySessionList('alice')) ?? [];
+    expect(row).toEqual(expect.objectContaining({ sessionCode: 'S1', sessionTitle: 'title S1' }));
+  });
+
+  test('the total is the sum of every merged count, the badge shows it, and stray local sessions stay stored', async () => {
+    const badge = jest.spyOn(launcherBadge, 'show');
+    await storeLocal('S1', { createTime: 100, messageTimes: [1000, 2000] });
+    await storeLocal('GONE', { createTime: 100, messageTimes: [1000] });
+    backEnd.route(LIST, () => ({
+      success: true,
+      rows: [serverRow('S1', 2000), serverRow('S2', 3000)],
+    }));
+    backEnd.route(HISTORY, () => ({
+      success: true,
+      history: { S2: [textRecord('n1', 3000, 'S2')] },
+    }));
+
+    await SessionStore.requestSessionList(h.store);
+
+    expect(Object.keys(message().sessionJson).sort()).toEqual(['S1', 'S2']);
+    expect(message().allUnRead).toBe(3);
+    expect(badge).toHaveBeenLastCalledWith(3);
+    expect((await querySessionList('alice'))?.map((row) => row.sessionCode).sort()).toEqual([
+      'GONE',
+      'S1',
+      'S2',
+    ]);
+  });
+
+  test("matched rows take the server's title, icon and last text", async () => {
+    await storeLocal('S1', { createTime: 100, messageTimes: [5000] });
+    backEnd.route(LIST, () => ({
+      success: true,
+      rows: [serverRow('S1', 5000, { sessionTitle: 'renamed' })],
+    }));
+
+    await SessionStore.requestSessionList(h.store);
+
+    const [row] = (await querySessionList('alice')) ?? [];
+    expect(row.sessionTitle).toBe('renamed');
+    expect(row.sessionLastText).toBe(serverRow('S1', 5000).sessionLastText);
+  });
+
+  test('a message that arrives live while the history is on its way counts once', async () => {
+    await storeLocal('S1', { createTime: 100, messageTimes: [1000] });
+    const live = textRecord('live', 4000);
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    backEnd.route(LIST, () => ({ success: true, rows: [serverRow('S1', 4000)] }));
+    backEnd.route(HISTORY, async () => {
+      await answered;
+      return { success: true, history: { S1: [live] } };
+    });
+
+    const merging = SessionStore.requestSessionList(h.store);
+    await eventually(() => backEnd.requestsTo(HISTORY).length === 1);
+    await SessionStore.onMessageArrived(h.store, live);
+    answer();
+    await merging;
+
+    expect(message().sessionJson.S1.sessionUnRead).toBe(2);
+    expect(message().allUnRead).toBe(2);
+  });
+
+  test.each([
+    [
+      'a failed history call leaves the merged map and the total',
+      { status: 500, body: { success: false } },
+      7,
+    ],
+    ['a refused history call stores nothing and recounts', { success: false }, 1],
+  ])('%s', async (_name, reply, total) => {
+    await storeLocal('S1', { createTime: 100, messageTimes: [1000] });
+    h.store.dispatch(messageActions.onRefreseUnReadNum(7));
+    backEnd.route(LIST, () => ({ success: true, rows: [serverRow('S1', 5000)] }));
+    backEnd.route(HISTORY, () => reply);
+
+    await SessionStore.requestSessionList(h.store);
+
+    expect(message().sessionJson.S1.sessionUnRead).toBe(1);
+    expect(message().allUnRead).toBe(total);
+    expect(await queryHistoryPage('alice', 'S1')).toHaveLength(1);
+  });
+
+  test.each([
+    ['fails', () => ({ status: 500, body: {} })],
+    ['has no rows', () => ({ success: true })],
+  ])('a session list call that %s changes nothing', async (_name, answer) => {
+    publishSessions(serverRow('KEPT', null));
+    backEnd.route(LIST, answer);
+    await SessionStore.requestSessionList(h.store);
+    expect(Object.keys(message().sessionJson)).toEqual(['KEPT']);
+  });
+});
+
+describe('onMessageArrived', () => {
+  test('a message for the open chat is shown, stored and marked read, and nothing is counted', async () => {
+    publishSessions(serverRow('S1', null, { sessionUnRead: 0 }));
+    await insertLocalSession('alice', { sessionCode: 'S1' }, '', 100);
+    h.store.dispatch(messageActions.onOpenSession({ sessionCode: 'S1' }));
+    const shown = jest.fn();
+    const subscription = AppEvents.addListener('onCurrentSessionMessage', shown);
+
+    const record = textRecord('m1', 5000);
+    await SessionStore.onMessageArrived(h.store, record);
+    subscription.remove();
+
+    expect(shown).toHaveBeenCalledWith(record);
+    expect(message().sessionJson.S1).toEqual(
+      expect.objectContaining({ sessionUnRead: 0, sessionLastText: JSON.stringify(record) }),
+    );
+    expect(message().allUnRead).toBe(0);
+    expect(vibration.vibrate).not.toHaveBeenCalled();
+    const [row] = (await querySessionList('alice')) ?? [];
+    expect(row.lastReadTime).toBeGreaterThanOrEqual(SERVER_NOW);
+    expect(row.sessionLastText).toBe(JSON.stringify(record));
+  });
+
+  test.each([
+    ['on', true, 1],
+    ['off', false, 0],
+  ])(
+    'a message for another known session is counted and moves it up (vibration %s)',
+    async (_n, on, vibrations) => {
+      AppContext.userSetting.vibration = on;
+      publishSessions(
+        serverRow('S1', null, { sessionUnRead: 2, lastReadTime: 1 }),
+        serverRow('S2', null, { lastReadTime: 2 }),
+      );
+      h.store.dispatch(messageActions.onRefreseUnReadNum(2));
+
+      await SessionStore.onMessageArrived(h.store, textRecord('m1', 5000));
+
+      expect(message().sessionJson.S1.sessionUnRead).toBe(3);
+      expect(message().allUnRead).toBe(3);
+      expect(message().sessionArray[0].sessionCode).toBe('S1');
+      expect(vibration.vibrate).toHaveBeenCalledTimes(vibrations);
+      expect(await queryHistoryPage('alice', 'S1')).toHaveLength(1);
+    },
+  );
+
+  test('a message delivered twice is counted once', async () => {
+    publishSessions(serverRow('S1', null, { sessionUnRead: 0 }));
+    await SessionStore.onMessageArrived(h.store, textRecord('m1', 5000));
+    await SessionStore.onMessageArrived(h.store, textRecord('m1', 5000));
+    expect(message().sessionJson.S1.sessionUnRead).toBe(1);
+    expect(message().allUnRead).toBe(1);
+  });
+
+  test('a message for an unknown session counts at once and shows the session after the server names it', async () => {
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    backEnd.route(SHOW, async () => {
+      await answered;
+      return { success: true, imSessionUserList: [serverRow('NEW', 4000)] };
+    });
+
+    const record = textRecord('m1', 5000, 'NEW');
+    await SessionStore.onMessageArrived(h.store, record);
+
+    expect(message().allUnRead).toBe(1);
+    expect(vibration.vibrate).toHaveBeenCalledTimes(1);
+    expect(message().sessionJson.NEW).toBeUndefined();
+    // A merge published meanwhile is kept: the reply joins the map as it is then.
+    publishSessions(serverRow('OTHER', null));
+    answer();
+    await eventually(() => message().sessionJson.NEW !== undefined);
+
+    expect(backEnd.requestsTo(SHOW)[0].body).toEqual({ sessionCode: 'NEW' });
+    expect(message().sessionJson.NEW.sessionUnRead).toBe(1);
+    expect(message().sessionJson.NEW.sessionLastText).toBe(serverRow('NEW', 4000).sessionLastText);
+    expect(message().sessionJson.OTHER).toBeDefined();
+    const [row] = (await querySessionList('alice')) ?? [];
+    expect(row).toEqual(
+      expect.objectContaining({
+        sessionCode: 'NEW',
+        sessionLastText: JSON.stringify(record),
+        sessionUnRead: 1,
+      }),
+    );
+  });
+});
+
+describe('onOpenSession', () => {
+  test.each([
+    [3, 5, 2],
+    [3, 2, 0],
+    [0, 4, 4],
+  ])(
+    'a session with %i unread opened while the total is %i leaves %i',
+    async (unread, total, left) => {
+      publishSessions(serverRow('S1', null, { sessionUnRead: unread }));
+      h.store.dispatch(messageActions.onRefreseUnReadNum(total));
+
+      await SessionStore.onOpenSession(h.store, { sessionCode: 'S1' });
+
+      expect(message().currentSession).toEqual({ sessionCode: 'S1' });
+      expect(message().sessionJson.S1.sessionUnRead).toBe(0);
+      expect(message().allUnRead).toBe(left);
+    },
+  );
+
+  test('a session not in the list is fetched, listed without last text and stored', async () => {
+    backEnd.route(LIST, () => ({ success: true, rows: [serverRow('S9', 4000)] }));
+
+    await SessionStore.onOpenSession(h.store, { sessionCode: 'S9' });
+
+    expect(backEnd.requestsTo(LIST)[0].body).toEqual({ sessionCode: 'S9' });
+    expect(message().sessionJson.S9.sessionLastText).toBe('');
+    expect(await querySessionList('alice')).toEqual([
+      expect.objectContaining({ sessionCode: 'S9', lastReadTime: 0 }),
+    ]);
+  });
+});
+
+describe('sending, removing', () => {
+  test('a sent message becomes the last text, marks the session read and is stored', async () => {
+    await insertLocalSession('alice', { sessionCode: 'S1' }, 'before', 100);
+    publishSessions(serverRow('S1', null, { lastReadTime: 7 }));
+    const record = {
+      ...textRecord('m1', 5000, 'S1', 'alice'),
+      status: 'uploadDone\u2019',
+      user: { _id: 'alice' },
+    };
+
+    await SessionStore.onSendMessage(h.store, record);
+
+    expect(message().sessionJson.S1).toEqual(
+      expect.objectContaining({ sessionLastText: JSON.stringify(record), lastReadTime: 7 }),
+    );
+    const [row] = (await querySessionList('alice')) ?? [];
+    expect(row).toEqual(expect.objectContaining({ sessionLastText: 'before', sessionUnRead: 0 }));
+    expect(row.lastReadTime).toBeGreaterThanOrEqual(SERVER_NOW);
+  });
+
+  test('removing a session with 4 unread from a total of 4 leaves 0 and deletes its rows', async () => {
+    await storeLocal('S1', { createTime: 100, messageTimes: [1, 2, 3, 4] });
+    publishSessions(serverRow('S1', null, { sessionUnRead: 4 }), serverRow('S2', null));
+    h.store.dispatch(messageActions.onRefreseUnReadNum(4));
+
+    await SessionStore.removeSession(h.store, 'S1');
+    await SessionStore.removeMessageHistory('S1');
+
+    expect(message().allUnRead).toBe(0);
+    expect(Object.keys(message().sessionJson)).toEqual(['S2']);
+    expect(await querySessionList('alice')).toEqual([]);
+    expect(await queryHistoryPage('alice', 'S1')).toEqual([]);
+  });
+
+  test("removing a session's history keeps the session, marked read", async () => {
+    await storeLocal('S1', { createTime: 100, messageTimes: [1, 2] });
+    await SessionStore.removeMessageHistory('S1');
+    expect(await querySessionList('alice')).toEqual([
+      expect.objectContaining({ sessionUnRead: 0, lastMessageTime: null }),
+    ]);
+  });
+});
+
+describe('requestSessionDetail', () => {
+  const DETAIL = '/im/imMessageSession/initSession';
+
+  test.each([
+    ['a success is handed on and cached', { success: true, sessionUsers: {} }, true],
+    ['a refusal is handed on, not cached', { success: false }, false],
+  ])('%s', async (_name, reply, cached) => {
+    backEnd.route(DETAIL, () => reply);
+    const callback = jest.fn();
+    await SessionStore.requestSessionDetail({ sessionCode: 'S1' }, callback);
+
+    expect(backEnd.requestsTo(DETAIL)[0].body).toEqual({ sessionCode: 'S1' });
+    expect(callback).toHaveBeenCalledWith(reply);
+    const stored = await keyValueStore.getItem('S1_detail_alice');
+    expect(stored === null ? null : JSON.parse(stored)).toEqual(cached ? reply : null);
+  });
+
+  test('a transport failure calls nothing back', async () => {
+    backEnd.route(DETAIL, () => ({ status: 502, body: 'gateway' }));
+    const callback = jest.fn();
+    await SessionStore.requestSessionDetail({}, callback);
+    expect(backEnd.requestsTo(DETAIL)[0].body).toEqual({});
+    expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe('createSession', () => {
+  const CREATE = '/im/imMessageSession/createSession';
+
+  test("opens the new chat on the caller's stack", async () => {
+    backEnd.route(CREATE, () => ({
+      success: true,
+      imMessageSession: { code: 'C1', title: '王芳', scene: 'p2p' },
+    }));
+    const navigation = { dispatch: jest.fn() };
+
+    SessionStore.createSession(h.store, navigation, { scene: 'p2p', userStr: 'wangfang' });
+    await eventually(() => navigation.dispatch.mock.calls.length === 1);
+
+    expect(backEnd.requestsTo(CREATE)[0].body).toEqual({ scene: 'p2p', userStr: 'wangfang' });
+    expect(navigation.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({
+        type: 'PUSH',
+        payload: {
+          name: 'ChatSession',
+          params: { session: { sessionCode: 'C1', sessionTitle: '王芳', sessionScene: 'p2p' } },
+        },
+      }),
+    );
+  });
+});

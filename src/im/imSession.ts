@@ -1,0 +1,33 @@
+import type { LoginRecord } from '../core/AppContext';
+import { ImClient } from './ImClient';
+import { parseMessageRecord } from './protocol';
+import { SessionStore, type StoreView } from './SessionStore';
+
+/**
+ * Opens the IM connection of a login. The main frame calls it once per login, right after the
+ * user-detail reply has set the server clock (every stored time is on that clock). Each
+ * (re)connection merges the session list; each accepted record goes to the session store.
+ */
+export function startImForLogin(
+  store: StoreView,
+  loginUser: Pick<LoginRecord, 'account' | 'token'>,
+): void {
+  ImClient.initIm({
+    user: loginUser,
+    onSuccess: () => void SessionStore.requestSessionList(store),
+    onMessageArrived: (payload) => {
+      const record = parseMessageRecord(payload);
+      if (record) void SessionStore.onMessageArrived(store, record);
+    },
+  });
+}
+
+/** Logout: the offline record, then the disconnection. */
+export function stopImForLogout(): void {
+  ImClient.offline();
+}
+
+/** The main frame's close: the bridge's event listeners go with it. */
+export function removeImListeners(): void {
+  ImClient.removeBridgeListeners();
+}
