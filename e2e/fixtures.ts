@@ -2,10 +2,17 @@ import { test as base } from '@playwright/test';
 
 import { startDevServerProcess, type RunningDevServer } from '../src/testing/devServerProcess';
 
+interface Fixtures {
+  /** Settings of the back end of a test, e.g. `{ APP_VERSION: '9.9.9' }`. */
+  backendEnv: Record<string, string>;
+  backend: RunningDevServer;
+}
+
 /** Each test gets its own back end: free ports and a fresh data directory. */
-export const test = base.extend<{ backend: RunningDevServer }>({
-  backend: async ({}, use) => {
-    const backend = await startDevServerProcess();
+export const test = base.extend<Fixtures>({
+  backendEnv: [{}, { option: true }],
+  backend: async ({ backendEnv }, use) => {
+    const backend = await startDevServerProcess(backendEnv);
     await use(backend);
     await backend.dispose();
   },
