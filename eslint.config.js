@@ -25,7 +25,15 @@ const WRAPPED = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*', '**/*.json'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'test-results/*',
+      'playwright-report/*',
+      '.shots/*',
+      '**/*.json',
+    ],
   },
   {
     rules: {
@@ -41,7 +49,9 @@ module.exports = defineConfig([
         'error',
         {
           paths: WRAPPED.map((name) => ({ name, message: 'Use the wrapper in src/platform.' })),
-          patterns: [{ group: ['**/platform/sql/nodeDriver'], message: 'Node engine: tests only.' }],
+          patterns: [
+            { group: ['**/platform/sql/nodeDriver'], message: 'Node engine: tests only.' },
+          ],
         },
       ],
       // Only core/log may write to the console, and it never takes whole records.
@@ -49,7 +59,19 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/core/log.ts', 'src/testing/**', 'devserver/**', 'scripts/**', 'bench/**', 'e2e/**'],
+    // Playwright fixtures take a `use` callback that is not React's hook.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
+    files: [
+      'src/core/log.ts',
+      'src/testing/**',
+      'devserver/**',
+      'scripts/**',
+      'bench/**',
+      'e2e/**',
+    ],
     rules: { 'no-console': 'off' },
   },
 ]);

@@ -15,7 +15,9 @@ test('first launch shows Login without a request; empty fields are refused', asy
   expect(calls).toEqual([]);
 });
 
-test('a wrong password shows the server message and stores nothing; the right one reaches the tabs', async ({ page }) => {
+test('a wrong password shows the server message and stores nothing; the right one reaches the tabs', async ({
+  page,
+}) => {
   await page.goto('/');
   await page.getByTestId('login-username').fill('zhangwei');
   await page.getByTestId('login-password').fill('wrong');
@@ -28,10 +30,19 @@ test('a wrong password shows the server message and stores nothing; the right on
   await expect(page.getByTestId('main-frame')).toBeVisible();
 });
 
-test('a reload with a stored login re-logs in with the token, then fetches the properties', async ({ page }) => {
+test('a reload with a stored login re-logs in with the token, then fetches the properties', async ({
+  page,
+}) => {
   await logIn(page);
   const calls: { url: string; body: string | null }[] = [];
-  page.on('request', (r) => void (r.url().match(/\/mobile\/(auth|appProperties)/) && calls.push({ url: new URL(r.url()).pathname, body: r.postData() })));
+  page.on(
+    'request',
+    (r) =>
+      void (
+        r.url().match(/\/mobile\/(auth|appProperties)/) &&
+        calls.push({ url: new URL(r.url()).pathname, body: r.postData() })
+      ),
+  );
   await page.reload();
   await expect(page.getByTestId('tab-Main')).toBeVisible();
   expect(calls.map((c) => c.url)).toEqual(['/mobile/auth', '/mobile/appProperties']);
@@ -41,7 +52,9 @@ test('a reload with a stored login re-logs in with the token, then fetches the p
 });
 
 for (const blocked of ['/mobile/auth', '/mobile/appProperties']) {
-  test(`Splash keeps the login when ${blocked} cannot be reached, and its retry works`, async ({ page }) => {
+  test(`Splash keeps the login when ${blocked} cannot be reached, and its retry works`, async ({
+    page,
+  }) => {
     await logIn(page);
     const stored = await page.evaluate(() => localStorage.getItem('loginUser'));
     await page.route(`**${blocked}`, (route) => route.abort('connectionrefused'));

@@ -4,7 +4,11 @@ import { DEFAULT_DEMO_PASSWORD } from '../devserver/seed';
 import { expect } from './fixtures';
 
 /** Logs in through the login screen and waits for the tabs. */
-export async function logIn(page: Page, account = 'zhangwei', password = DEFAULT_DEMO_PASSWORD): Promise<void> {
+export async function logIn(
+  page: Page,
+  account = 'zhangwei',
+  password = DEFAULT_DEMO_PASSWORD,
+): Promise<void> {
   await page.goto('/');
   await page.getByTestId('login-username').fill(account);
   await page.getByTestId('login-password').fill(password);
@@ -20,13 +24,18 @@ export function toast(page: Page) {
 /** The frame of the page shown in the topmost visible page view. */
 export async function pageFrame(page: Page, urlPart: string): Promise<Frame> {
   await expect.poll(() => page.frames().some((f) => f.url().includes(urlPart))).toBe(true);
-  return page.frames().filter((f) => f.url().includes(urlPart)).pop()!;
+  return page
+    .frames()
+    .filter((f) => f.url().includes(urlPart))
+    .pop()!;
 }
 
 /** The frame of a back-end page, once the app has set it up. */
 export async function appPage(page: Page, urlPart: string): Promise<Frame> {
   const frame = await pageFrame(page, urlPart);
-  await expect.poll(() => frame.evaluate(() => (window as unknown as { fromApp?: string }).fromApp)).toBe('quenzo');
+  await expect
+    .poll(() => frame.evaluate(() => (window as unknown as { fromApp?: string }).fromApp))
+    .toBe('quenzo');
   return frame;
 }
 

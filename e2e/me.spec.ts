@@ -1,7 +1,9 @@
 import { logIn } from './app';
 import { expect, test } from './fixtures';
 
-test('the Me tab shows the name, sex icon and organisations, and the version without a mark', async ({ page }) => {
+test('the Me tab shows the name, sex icon and organisations, and the version without a mark', async ({
+  page,
+}) => {
   await logIn(page);
   await page.getByTestId('tab-Personal').click();
   const me = page.getByTestId('me-tab');

@@ -19,22 +19,35 @@ async function countAfterLoadApp(page: Page) {
   });
 }
 
-
-test('the portal gets token and fromApp, as globals and stored, and its afterLoadApp runs', async ({ page }) => {
+test('the portal gets token and fromApp, as globals and stored, and its afterLoadApp runs', async ({
+  page,
+}) => {
   await countAfterLoadApp(page);
   await logIn(page);
   const portal = await appPage(page, '/mobile/index_app.html');
-  await expect.poll(() => portal.evaluate(() => (window as unknown as { afterLoadAppCalls?: number }).afterLoadAppCalls ?? 0)).toBe(1);
+  await expect
+    .poll(() =>
+      portal.evaluate(
+        () => (window as unknown as { afterLoadAppCalls?: number }).afterLoadAppCalls ?? 0,
+      ),
+    )
+    .toBe(1);
   const seen = await portal.evaluate(() => {
     const w = window as unknown as { token?: string; fromApp?: string };
-    return { token: w.token, fromApp: w.fromApp, stored: [localStorage.getItem('fromApp'), localStorage.getItem('token')] };
+    return {
+      token: w.token,
+      fromApp: w.fromApp,
+      stored: [localStorage.getItem('fromApp'), localStorage.getItem('token')],
+    };
   });
   const login = JSON.parse((await page.evaluate(() => localStorage.getItem('loginUser')))!);
   expect(seen).toEqual({ token: login.token, fromApp: 'quenzo', stored: ['quenzo', login.token] });
   await expect(portal.getByText('欢迎，张伟')).toBeVisible();
 });
 
-test('a portal link opens Web with an empty title while the portal stays; "website" opens Web', async ({ page }) => {
+test('a portal link opens Web with an empty title while the portal stays; "website" opens Web', async ({
+  page,
+}) => {
   await logIn(page);
   const portal = await appPage(page, '/mobile/index_app.html');
   await portal.getByText('通知公告').click();
@@ -49,7 +62,9 @@ test('a portal link opens Web with an empty title while the portal stays; "websi
   await expect(title(page, '演示应用')).toBeVisible();
 });
 
-test('in Web, back steps inside the page first, then closes; addresses under the start count as the start', async ({ page }) => {
+test('in Web, back steps inside the page first, then closes; addresses under the start count as the start', async ({
+  page,
+}) => {
   await logIn(page);
   const portal = await appPage(page, '/mobile/index_app.html');
   await portal.getByText('打开演示应用').click();
@@ -100,13 +115,21 @@ test('a page of another origin never sees the token', async ({ page, backend }) 
     const path = new URL(route.request().url()).pathname;
     const response = await route.fetch({ url: backend.url + path });
     // A cross-origin frame under the app's isolation must say it may be embedded.
-    await route.fulfill({ response, headers: { ...response.headers(), 'cross-origin-resource-policy': 'cross-origin' } });
+    await route.fulfill({
+      response,
+      headers: { ...response.headers(), 'cross-origin-resource-policy': 'cross-origin' },
+    });
   });
   await logIn(page);
   const portal = await appPage(page, '/mobile/index_app.html');
-  await portal.evaluate((url) => window.postMessage(JSON.stringify({ type: 'website', title: '外部', url })), `${foreign}/mobile/view/demo/app.html`);
+  await portal.evaluate(
+    (url) => window.postMessage(JSON.stringify({ type: 'website', title: '外部', url })),
+    `${foreign}/mobile/view/demo/app.html`,
+  );
   await expect(page.getByTestId('web-screen')).toBeVisible();
   const outside = await pageFrame(page, foreign);
   await expect(outside.locator('#shownToken')).toHaveText('（无）');
-  expect(await outside.evaluate(() => (window as unknown as { token?: string }).token ?? null)).toBeNull();
+  expect(
+    await outside.evaluate(() => (window as unknown as { token?: string }).token ?? null),
+  ).toBeNull();
 });

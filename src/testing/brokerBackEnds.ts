@@ -19,6 +19,8 @@ export interface BackEndOnBroker {
 
 export interface BrokerKind {
   name: string;
+  /** Whether it passes only records sent under the connected account's own name. */
+  checksSenders: boolean;
   /** Why its tests are skipped here; absent when they run. */
   skipNote?: string;
   start(env: Record<string, string>): Promise<BackEndOnBroker>;
@@ -26,6 +28,7 @@ export interface BrokerKind {
 
 const builtIn: BrokerKind = {
   name: 'the built-in broker',
+  checksSenders: true,
   async start(env) {
     const server = await startDevServerProcess(env);
     // The broker lives in the back end's process: stopping it takes both away.
@@ -40,6 +43,7 @@ const builtIn: BrokerKind = {
 
 const mosquitto: BrokerKind = {
   name: 'Mosquitto (BROKER_URL)',
+  checksSenders: false,
   skipNote: hasMosquitto || mosquittoRequired ? undefined : MOSQUITTO_SKIP_NOTE,
   async start(env) {
     if (!hasMosquitto) throw new Error(MOSQUITTO_MISSING);

@@ -41,7 +41,7 @@ export function MainFrame({ navigation }: Props) {
   const store = useStore() as AppStore;
   const [portalUrl] = useState(() => getUrl(AppConstants.__CTX + '/mobile/index_app.html'));
   const [progress, setProgress] = useState(0);
-  const script = useMemo(currentPageSetupScript, []);
+  const [script] = useState(currentPageSetupScript);
 
   // Once per login: this frame lives as long as its 'Home'.
   useEffect(() => {
@@ -55,7 +55,12 @@ export function MainFrame({ navigation }: Props) {
     const login: LoginRecord = AppContext.loginUser;
     const settingsReady = loadUserSetting(login.account);
     // Every stored time is on the server clock, so the IM connection waits for it.
-    loadUserDetail({ login, actions, settingsReady, onClockSet: () => startImForLogin(store, login) });
+    loadUserDetail({
+      login,
+      actions,
+      settingsReady,
+      onClockSet: () => startImForLogin(store, login),
+    });
     const unsubscribe = connectivity.subscribe((connected) => {
       if (!connected || !isLoggedIn(AppContext.loginUser)) return;
       actions.user.loginUser({ token: AppContext.loginUser.token }, (reply) => {

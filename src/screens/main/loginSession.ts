@@ -33,6 +33,16 @@ export async function loadUserSetting(account: string): Promise<void> {
   AppContext.userSetting = setting;
 }
 
+/** Takes effect at once for every reader, and is kept for the account. */
+export function changeUserSetting(
+  account: string,
+  field: 'vibration' | 'notification',
+  value: boolean,
+): Promise<void> {
+  AppContext.userSetting[field] = value;
+  return saveUserSetting(account);
+}
+
 export function saveUserSetting(account: string): Promise<void> {
   return keyValueStore.setItem(userSettingKey(account), JSON.stringify(AppContext.userSetting));
 }

@@ -5,7 +5,7 @@ import { AppContext, type UserSetting } from '../../core/AppContext';
 import { logWarning } from '../../core/log';
 import { useAppSelector } from '../../store/hooks';
 import { Colors } from '../../views/colors';
-import { saveUserSetting } from '../main/loginSession';
+import { changeUserSetting } from '../main/loginSession';
 
 const ROWS: { label: string; field: 'notification' | 'vibration' }[] = [
   { label: '通知栏提醒', field: 'notification' },
@@ -21,9 +21,10 @@ export function UserSettingScreen() {
 
   const toggle = (field: 'notification' | 'vibration', value: boolean) => {
     setSetting((current) => ({ ...current, [field]: value }));
-    AppContext.userSetting[field] = value;
     const account = 'account' in loginUser ? loginUser.account : '';
-    saveUserSetting(account).catch((error: unknown) => logWarning('settings not saved', error));
+    changeUserSetting(account, field, value).catch((error: unknown) =>
+      logWarning('settings not saved', error),
+    );
   };
 
   return (

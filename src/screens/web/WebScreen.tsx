@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -28,12 +28,12 @@ export function canGoBackInPage(
 
 export function WebScreen({ navigation, route }: Props) {
   const { webItem } = route.params;
-  const initialUrl = useRef(webItem.url).current;
+  const [initialUrl] = useState(webItem.url);
   const store = useStore() as AppStore;
   const page = useRef<PageViewHandle>(null);
   const inPageBack = useRef(false);
   const [progress, setProgress] = useState(0);
-  const script = useMemo(currentPageSetupScript, []);
+  const [script] = useState(currentPageSetupScript);
 
   const back = useCallback(() => {
     if (inPageBack.current) page.current?.goBack();
@@ -80,7 +80,8 @@ export function WebScreen({ navigation, route }: Props) {
       case 'chat': {
         const own = isLoggedIn(AppContext.loginUser) ? AppContext.loginUser.account : '';
         if (message.account === own) Toast.showShort('申请人是自己');
-        else SessionStore.createSession(store, navigation, { scene: 'p2p', userStr: message.account });
+        else
+          SessionStore.createSession(store, navigation, { scene: 'p2p', userStr: message.account });
         return;
       }
     }

@@ -25,7 +25,10 @@ function runInPage(origin: string, token: string, withHook: boolean): FakePage {
     },
     afterLoadApp: withHook ? jest.fn() : undefined,
   };
-  new Function('window', 'setTimeout', pageSetupScript(token, 'https://oa.example.com'))(page, setTimeout);
+  new Function('window', 'setTimeout', pageSetupScript(token, 'https://oa.example.com'))(
+    page,
+    setTimeout,
+  );
   expect(page.fromApp).toBeUndefined(); // nothing happens before the 100 ms
   jest.advanceTimersByTime(100);
   jest.useRealTimers();
@@ -41,24 +44,31 @@ describe('page setup', () => {
     expect(page.afterLoadApp).toHaveBeenCalledTimes(1);
   });
 
-  test.each(['https://evil.example.com', 'https://oa.example.com.evil.net', 'http://oa.example.com'])(
-    'a page of %s gets the marker and the channel, never the token',
-    (origin) => {
-      const page = runInPage(origin, 'secret', false);
-      expect(page.token).toBeUndefined();
-      expect(page.fromApp).toBe('quenzo');
-      expect(page.localStorage.items).toEqual({ fromApp: 'quenzo' });
-      page.postMessage?.('{"type":"goBack"}');
-      expect(page.ReactNativeWebView.postMessage).toHaveBeenCalledWith('{"type":"goBack"}');
-    },
-  );
+  test.each([
+    'https://evil.example.com',
+    'https://oa.example.com.evil.net',
+    'http://oa.example.com',
+  ])('a page of %s gets the marker and the channel, never the token', (origin) => {
+    const page = runInPage(origin, 'secret', false);
+    expect(page.token).toBeUndefined();
+    expect(page.fromApp).toBe('quenzo');
+    expect(page.localStorage.items).toEqual({ fromApp: 'quenzo' });
+    page.postMessage?.('{"type":"goBack"}');
+    expect(page.ReactNativeWebView.postMessage).toHaveBeenCalledWith('{"type":"goBack"}');
+  });
 });
 
 describe('page messages', () => {
   test.each([
     ['{"type":"goBack"}', { type: 'goBack' }],
-    ['{"type":"website","title":"审批","url":"https://oa/x"}', { type: 'website', title: '审批', url: 'https://oa/x' }],
-    ['{"type":"website","url":"https://oa/x"}', { type: 'website', title: '', url: 'https://oa/x' }],
+    [
+      '{"type":"website","title":"审批","url":"https://oa/x"}',
+      { type: 'website', title: '审批', url: 'https://oa/x' },
+    ],
+    [
+      '{"type":"website","url":"https://oa/x"}',
+      { type: 'website', title: '', url: 'https://oa/x' },
+    ],
     ['{"type":"chat","account":"lina"}', { type: 'chat', account: 'lina' }],
     ['{"type":"website"}', null],
     ['{"type":"chat"}', null],
