@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { MessageTabIcon } from '../screens/chat/MessageTabIcon';
+import { SessionListScreen } from '../screens/chat/SessionListScreen';
 import { MainFrame } from '../screens/main/MainFrame';
 import { MeTab } from '../screens/me/MeTab';
 import { WorkTab } from '../screens/work/WorkTab';
@@ -23,7 +25,14 @@ const NotYetThere = () => <EmptyPage />;
 /** The tabs of 'Home', in order; a tab shows the empty page until its screen is put here. */
 export const TABS: TabDefinition[] = [
   { name: 'Main', title: '首页', glyph: 'md-home', iconSize: 23, component: MainFrame },
-  { name: 'Session', title: '沟通', glyph: 'md-chatbubbles', iconSize: 23, component: NotYetThere },
+  {
+    name: 'Session',
+    title: '沟通',
+    glyph: 'md-chatbubbles',
+    iconSize: 23,
+    component: SessionListScreen,
+    icon: MessageTabIcon,
+  },
   { name: 'Work', title: '工作台', glyph: 'md-briefcase', iconSize: 22, component: WorkTab },
   { name: 'Contacts', title: '通讯录', glyph: 'md-contacts', iconSize: 23, component: NotYetThere },
   { name: 'Personal', title: '我的', glyph: 'md-person', iconSize: 23, component: MeTab },

@@ -1,0 +1,58 @@
+import { badgeText, summariseLastText } from './sessionRow';
+
+const now = Date.parse('2026-12-23T10:00:00+08:00');
+const record = (type: string, content: unknown, sendTime: unknown = now - 5 * 60_000) =>
+  JSON.stringify({ messageId: 'm', sessionCode: 's', type, from: 'a', content, sendTime });
+
+describe('session row summary', () => {
+  test.each([
+    ['a text as JSON text', record('text', '{"text":"你好"}'), '你好'],
+    ['a text as an object', record('text', { text: '你好' }), '你好'],
+    ['a picture', record('image', '{"ext":"png","text":"f1"}'), '[图片]'],
+    ['a file', record('file', { ext: 'pdf', title: 'a.pdf', text: 'f' }), '[文件]'],
+    ['a voice', record('audio', { ext: 'aac', size: 3, text: 'f' }), '[语音]'],
+    ['a video', record('video', { ext: 'mp4', text: 'f' }), '[视频]'],
+    [
+      'a notice shows its title',
+      record('system', { title: '审批提醒', text: '请审批' }),
+      '审批提醒',
+    ],
+    ['a payload without the field', record('text', '{}'), ''],
+    ['an unknown type', record('sticker', '{"text":"x"}'), ''],
+    ['content that is not JSON', record('text', '{oops'), ''],
+  ])('%s', (_name, lastText, preview) => {
+    expect(summariseLastText(lastText, now)).toEqual({ time: '5 分钟前', preview });
+  });
+
+  test.each([
+    ['empty text', ''],
+    ['text that does not parse', '{"type":"text"'],
+    ['a JSON value that is no record', '42'],
+    ['nothing at all', undefined],
+  ])('%s gives no time and no preview', (_name, lastText) => {
+    expect(summariseLastText(lastText, now)).toEqual({ time: '', preview: '' });
+  });
+
+  test.each([
+    [now - 30_000, '几秒前'],
+    [now - 3 * 3600_000, '3 小时前'],
+    [now - 2 * 86400_000, '2 天前'],
+  ])('the time of %d reads %s', (sendTime, time) => {
+    expect(summariseLastText(record('text', '{"text":"x"}', sendTime), now).time).toBe(time);
+  });
+});
+
+describe('tab badge', () => {
+  test.each([
+    [undefined, ''],
+    [0, ''],
+    [0.5, ''],
+    [-3, ''],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+    [150, '99+'],
+  ])('%p shows %p', (count, shown) => {
+    expect(badgeText(count)).toBe(shown);
+  });
+});

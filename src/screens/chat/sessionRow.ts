@@ -1,0 +1,56 @@
+import dayjs from 'dayjs';
+import 'dayjs/locale/zh-cn';
+import relativeTime from 'dayjs/plugin/relativeTime';
+
+import { decodeContent, payloadText } from '../../chatkit/payload';
+
+dayjs.extend(relativeTime);
+
+const MEDIA_PREVIEW: Record<string, string> = {
+  image: '[图片]',
+  file: '[文件]',
+  audio: '[语音]',
+  video: '[视频]',
+};
+
+export interface RowSummary {
+  /** How long ago the last message was sent, or empty. */
+  time: string;
+  preview: string;
+}
+
+const EMPTY: RowSummary = { time: '', preview: '' };
+
+/** Time and preview of a session's last text; one that does not parse gives neither. */
+export function summariseLastText(lastText: unknown, now: number = Date.now()): RowSummary {
+  if (typeof lastText !== 'string' || lastText === '') return EMPTY;
+  let record: unknown;
+  try {
+    record = JSON.parse(lastText);
+  } catch {
+    return EMPTY;
+  }
+  if (typeof record !== 'object' || record === null) return EMPTY;
+  const { type, content, sendTime } = record as {
+    type?: unknown;
+    content?: unknown;
+    sendTime?: unknown;
+  };
+  const time =
+    typeof sendTime === 'number' && Number.isFinite(sendTime)
+      ? dayjs(sendTime).locale('zh-cn').from(now)
+      : '';
+  const payload = decodeContent(content);
+  let preview = '';
+  if (type === 'text') preview = payloadText(payload, 'text');
+  else if (type === 'system') preview = payloadText(payload, 'title');
+  else if (typeof type === 'string' && MEDIA_PREVIEW[type]) preview = MEDIA_PREVIEW[type];
+  return { time, preview };
+}
+
+/** The tab badge: nothing below 1, the number up to 99, then "99+". */
+export function badgeText(allUnRead: unknown): string {
+  const count = Number(allUnRead);
+  if (!Number.isFinite(count) || count < 1) return '';
+  return count > 99 ? '99+' : String(Math.floor(count));
+}
