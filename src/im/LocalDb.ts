@@ -38,6 +38,11 @@ const CREATE_INDEXES = [
   'CREATE INDEX IF NOT EXISTS session_owner_code_ ON session (owner_, session_code_)',
 ];
 
+// A commit appends to the write-ahead log instead of rewriting pages through a rollback journal,
+// and waits for no disk flush: each arriving message is one commit. What a power loss may take
+// back of the last moments, the merge at the next connection fetches again from the server.
+const CONNECTION_SETTINGS = ['PRAGMA journal_mode = WAL', 'PRAGMA synchronous = NORMAL'];
+
 export interface Statement {
   sql: string;
   params: readonly SqlValue[];
@@ -57,6 +62,13 @@ async function openAndCreate(driver: SqlDriver): Promise<SqlDatabase | null> {
     return null;
   }
   AppContext.dbEntity = db;
+  for (const setting of CONNECTION_SETTINGS) {
+    try {
+      await db.all(setting);
+    } catch (error) {
+      logWarning('database setting refused', error);
+    }
+  }
   for (const statement of [CREATE_SESSION_TABLE, CREATE_MESSAGE_TABLE, ...CREATE_INDEXES]) {
     try {
       await db.run(statement);
@@ -98,6 +110,8 @@ export async function executeSql<Row = Record<string, unknown>>(
 }
 
 function queryRows<Row>(sql: string, params: readonly SqlValue[]): Promise<Row[] | null> {
+  // A read sees every write issued before it and none issued after it.
+  openGroup = null;
   return enqueue(async (db) => {
     try {
       return await db.all<Row>(sql, params);
@@ -108,29 +122,58 @@ function queryRows<Row>(sql: string, params: readonly SqlValue[]): Promise<Row[]
   });
 }
 
-/**
- * Runs the statements in one transaction. One that fails is logged and the others still run;
- * each result is its row count, or null where it failed (or where the database is closed).
- */
-export function runBatch(statements: readonly Statement[]): Promise<(SqlRunResult | null)[]> {
-  const results: (SqlRunResult | null)[] = statements.map(() => null);
-  const done = enqueue(async (db) => {
-    try {
-      await db.transaction(async () => {
-        for (const [index, { sql, params }] of statements.entries()) {
+interface PendingBatch {
+  statements: readonly Statement[];
+  results: (SqlRunResult | null)[];
+  done: () => void;
+}
+
+// Batches issued while the database is busy wait in one group and commit together: a burst of
+// arrivals costs one commit, not one each.
+let openGroup: PendingBatch[] | null = null;
+
+async function runGroup(db: SqlDatabase, group: PendingBatch[]): Promise<void> {
+  if (openGroup === group) openGroup = null;
+  try {
+    await db.transaction(async () => {
+      for (const batch of group) {
+        for (const [index, { sql, params }] of batch.statements.entries()) {
           try {
-            results[index] = await db.run(sql, params);
+            batch.results[index] = await db.run(sql, params);
           } catch (error) {
             logWarning('statement in batch failed', error);
           }
         }
+      }
+    });
+  } catch (error) {
+    logWarning('transaction failed', error);
+    for (const batch of group) batch.results.fill(null);
+  }
+}
+
+/**
+ * Runs the statements in one transaction (shared with the batches issued alongside). One that
+ * fails is logged and the others still run; each result is its row count, or null where it
+ * failed (or where the database is closed).
+ */
+export function runBatch(statements: readonly Statement[]): Promise<(SqlRunResult | null)[]> {
+  return new Promise((resolve) => {
+    const batch: PendingBatch = {
+      statements,
+      results: statements.map(() => null),
+      done: () => resolve(batch.results),
+    };
+    if (!openGroup) {
+      const group: PendingBatch[] = [];
+      openGroup = group;
+      void enqueue((db) => runGroup(db, group)).finally(() => {
+        if (openGroup === group) openGroup = null;
+        for (const pending of group) pending.done();
       });
-    } catch (error) {
-      logWarning('transaction failed', error);
-      results.fill(null);
     }
+    openGroup.push(batch);
   });
-  return done.then(() => results);
 }
 
 function runOne(statement: Statement): Promise<SqlRunResult | null> {

@@ -18,6 +18,16 @@ function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
+/** A time in milliseconds: a finite number, or the text of one. */
+function readTime(value: unknown): number | null {
+  // Number() of anything else misleads (true is 1, [5] is 5, blank text is 0), and of an object
+  // without conversions it throws.
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const time = Number(value);
+  return Number.isFinite(time) ? time : null;
+}
+
 function decode(payload: unknown): unknown {
   if (typeof payload !== 'string') return payload;
   try {
@@ -39,8 +49,8 @@ export function parseMessageRecord(payload: unknown): MessageRecord | null {
   if (!nonEmptyText(messageId) || !nonEmptyText(sessionCode)) return null;
   if (!nonEmptyText(content) && !isObject(content)) return null;
   if (typeof type !== 'string' || !MESSAGE_TYPES.has(type)) return null;
-  const sendTime = Number(value.sendTime);
-  if (value.sendTime === null || value.sendTime === '' || !Number.isFinite(sendTime)) return null;
+  const sendTime = readTime(value.sendTime);
+  if (sendTime === null) return null;
   const record: MessageRecord = {
     messageId,
     sessionCode,

@@ -19,8 +19,8 @@ const ABSENT = Symbol('absent');
 type Mutation = [field: string, label: string, value: unknown, kept: boolean];
 
 const HUGE_TEXT = '长'.repeat(15_000) + 'x'.repeat(10_000);
-/** Past what the built-in broker lets through; an external one may deliver it. */
-const OVERSIZED_TEXT = 'y'.repeat(300_000);
+/** Past what the built-in broker passes on (it drops it), within what its WebSocket takes. */
+const OVERSIZED_TEXT = 'y'.repeat(200_000);
 const made = (make: Made) => make;
 
 const MUTATIONS: Mutation[] = [

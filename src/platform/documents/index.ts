@@ -1,7 +1,7 @@
-import { Paths } from 'expo-file-system';
+import { documentDirectory } from 'expo-file-system/legacy';
 
 import type { Documents } from './types';
 
 export const documents: Documents = {
-  directory: () => Paths.document.uri,
+  directory: () => documentDirectory ?? '',
 };

@@ -54,10 +54,39 @@ function DialogView() {
   );
 }
 
-/** Draws the notices of platforms that have no system toast or dialog of their own. */
+function SheetView() {
+  const { sheet } = useSyncExternalStore(overlayState.subscribe, overlayState.get);
+  if (!sheet) return null;
+  return (
+    <Pressable
+      style={[styles.backdrop, styles.sheetBackdrop]}
+      testID="action-sheet"
+      accessibilityLabel="关闭"
+      onPress={() => overlayState.chooseSheet(sheet.id)}
+    >
+      {/* A tap on the sheet itself is not a tap outside it. */}
+      <View style={styles.sheet} onStartShouldSetResponder={() => true}>
+        {sheet.title ? <Text style={styles.sheetTitle}>{sheet.title}</Text> : null}
+        {sheet.options.map((option, index) => (
+          <Pressable
+            key={`${index}:${option}`}
+            accessibilityRole="button"
+            style={[styles.sheetOption, index === sheet.cancelButtonIndex && styles.sheetCancel]}
+            onPress={() => overlayState.chooseSheet(sheet.id, index)}
+          >
+            <Text style={styles.sheetText}>{option}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </Pressable>
+  );
+}
+
+/** Draws the notices of platforms that have no system toast, dialog or sheet of their own. */
 export function OverlayHost() {
   return (
     <>
+      <SheetView />
       <DialogView />
       <ToastView />
     </>
@@ -110,4 +139,17 @@ const styles = StyleSheet.create({
   button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
   buttonText: { fontSize: 16, color: '#1f7ae0' },
   cancelText: { color: '#666' },
+  sheetBackdrop: { justifyContent: 'flex-end' },
+  sheet: { width: '100%', maxWidth: 480, backgroundColor: '#f2f2f2', paddingBottom: 8 },
+  sheetTitle: { fontSize: 13, color: '#888', textAlign: 'center', paddingVertical: 12, backgroundColor: '#fff' },
+  sheetOption: {
+    backgroundColor: '#fff',
+    paddingVertical: 14,
+    alignItems: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#ddd',
+  },
+  // The cancel choice stands apart from the others, as on the phones' own sheets.
+  sheetCancel: { marginTop: 8, borderTopWidth: 0 },
+  sheetText: { fontSize: 17, color: '#222' },
 });

@@ -1,8 +1,25 @@
-import { Alert, ToastAndroid } from 'react-native';
+import { ActionSheetIOS, Alert, Platform, ToastAndroid } from 'react-native';
 
-import type { Notices } from './types';
+import type { ActionSheetOptions, Notices } from './types';
 
 const NoHost = () => null;
+
+function dismissed(options: ActionSheetOptions, onChoose: (index: number) => void): void {
+  if (options.cancelButtonIndex !== undefined) onChoose(options.cancelButtonIndex);
+}
+
+// Android has no system action sheet: a dialog whose buttons are the choices.
+function alertSheet(options: ActionSheetOptions, onChoose: (index: number) => void): void {
+  const buttons = options.options.map((text, index) => ({
+    text,
+    style: index === options.cancelButtonIndex ? ('cancel' as const) : ('default' as const),
+    onPress: () => onChoose(index),
+  }));
+  Alert.alert(options.title ?? '', undefined, buttons, {
+    cancelable: true,
+    onDismiss: () => dismissed(options, onChoose),
+  });
+}
 
 export const notices: Notices = {
   toast(text, duration) {
@@ -10,6 +27,16 @@ export const notices: Notices = {
   },
   alert(title, message, buttons) {
     Alert.alert(title, message, buttons);
+  },
+  actionSheet(options, onChoose) {
+    if (Platform.OS === 'ios') {
+      ActionSheetIOS.showActionSheetWithOptions(
+        { title: options.title, options: options.options, cancelButtonIndex: options.cancelButtonIndex },
+        onChoose,
+      );
+    } else {
+      alertSheet(options, onChoose);
+    }
   },
   Host: NoHost,
 };

@@ -9,5 +9,8 @@ export const notices: Notices = {
   alert(title, message, buttons = []) {
     overlayState.pushDialog({ title, message, buttons });
   },
+  actionSheet(options, onChoose) {
+    overlayState.showSheet({ ...options, onChoose });
+  },
   Host: OverlayHost,
 };

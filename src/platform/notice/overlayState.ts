@@ -1,4 +1,4 @@
-import type { DialogButton, ToastDuration } from './types';
+import type { ActionSheetOptions, DialogButton, ToastDuration } from './types';
 
 export interface ToastItem {
   id: number;
@@ -13,15 +13,21 @@ export interface DialogItem {
   buttons: DialogButton[];
 }
 
+export interface SheetItem extends ActionSheetOptions {
+  id: number;
+  onChoose: (index: number) => void;
+}
+
 export interface OverlayState {
   toast: ToastItem | null;
   dialogs: DialogItem[];
+  sheet: SheetItem | null;
 }
 
 type Listener = (state: OverlayState) => void;
 
 // Notices drawn by the app itself (web): a tiny observable the host component renders.
-let state: OverlayState = { toast: null, dialogs: [] };
+let state: OverlayState = { toast: null, dialogs: [], sheet: null };
 let nextId = 1;
 const listeners = new Set<Listener>();
 
@@ -49,5 +55,19 @@ export const overlayState = {
   },
   closeDialog(id: number): void {
     set({ ...state, dialogs: state.dialogs.filter((d) => d.id !== id) });
+  },
+  /** One sheet at a time: a new one replaces an open one, which counts as dismissed. */
+  showSheet(sheet: Omit<SheetItem, 'id'>): void {
+    const replaced = state.sheet;
+    set({ ...state, sheet: { ...sheet, id: nextId++ } });
+    if (replaced?.cancelButtonIndex !== undefined) replaced.onChoose(replaced.cancelButtonIndex);
+  },
+  /** Closes the sheet and reports the choice; `index` undefined means dismissed. */
+  chooseSheet(id: number, index?: number): void {
+    const sheet = state.sheet;
+    if (sheet?.id !== id) return;
+    set({ ...state, sheet: null });
+    const chosen = index ?? sheet.cancelButtonIndex;
+    if (chosen !== undefined) sheet.onChoose(chosen);
   },
 };

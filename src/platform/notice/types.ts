@@ -8,10 +8,20 @@ export interface DialogButton {
   onPress?: () => void;
 }
 
+export interface ActionSheetOptions {
+  title?: string;
+  /** The choices in order; on Android at most three (the system dialog has three buttons). */
+  options: string[];
+  /** The choice that only closes the sheet. */
+  cancelButtonIndex?: number;
+}
+
 export interface Notices {
   toast(text: string, duration: ToastDuration): void;
   /** A modal dialog; without buttons it has the platform's single default button. */
   alert(title: string, message?: string, buttons?: DialogButton[]): void;
+  /** A sheet of choices; `onChoose` gets the chosen index (dismissing chooses the cancel one). */
+  actionSheet(options: ActionSheetOptions, onChoose: (index: number) => void): void;
   /** Drawn once at the root: where a platform draws notices itself, it draws nothing. */
   Host: ComponentType;
 }

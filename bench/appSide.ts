@@ -1,0 +1,109 @@
+import { connectAsync, type MqttClient } from 'mqtt';
+import WebSocket from 'ws';
+
+import { AppContext, DEFAULT_USER_SETTING, type LoginRecord } from '../src/core/AppContext';
+import { setApiOrigin } from '../src/core/hostSettings';
+import { writeStoredLogin } from '../src/core/loginStorage';
+import { setServerTimeAnchor } from '../src/core/ServerClock';
+import { startImForLogin } from '../src/im/imSession';
+import { openLocalDb } from '../src/im/LocalDb';
+import { webSocketSource } from '../src/platform/mqtt';
+import { nodeSqlDriver } from '../src/platform/sql/nodeDriver';
+import { createAppStore, type AppStore } from '../src/store/AppStore';
+import { until } from './measure';
+
+export const PASSWORD = 'bench-password';
+export const ME = 'zhangwei';
+
+/** Where a bench process finds the local back end. */
+export interface BackEndAddress {
+  url: string;
+  mqttPort: number;
+}
+
+export async function call(
+  backEnd: BackEndAddress,
+  path: string,
+  body: unknown,
+  token?: string,
+): Promise<Record<string, unknown>> {
+  const response = await fetch(backEnd.url + path, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+export async function logIn(backEnd: BackEndAddress, account: string): Promise<LoginRecord> {
+  const reply = await call(backEnd, '/mobile/auth', {
+    username: account,
+    password: PASSWORD,
+    token: '',
+  });
+  if (reply.success !== true) throw new Error(`login of ${account} refused`);
+  return reply as LoginRecord;
+}
+
+export async function createTeam(
+  backEnd: BackEndAddress,
+  token: string,
+  members: readonly string[],
+): Promise<string> {
+  const reply = await call(
+    backEnd,
+    '/im/imMessageSession/createSession',
+    { scene: 'team', userStr: members.join(',') },
+    token,
+  );
+  return (reply.imMessageSession as { code: string }).code;
+}
+
+/** A plain MQTT.js client of an account, for baselines and publishers. */
+export function rawClient(
+  backEnd: BackEndAddress,
+  account: string,
+  token: string,
+): Promise<MqttClient> {
+  return connectAsync(`ws://127.0.0.1:${backEnd.mqttPort}`, {
+    clientId: `bench_raw_${account}_${Math.random().toString(16).slice(2)}`,
+    username: account,
+    password: token,
+    createWebsocket: (url: string, protocols: string[]) => new WebSocket(url, protocols),
+  });
+}
+
+export interface AppSide {
+  store: AppStore;
+  login: LoginRecord;
+}
+
+/**
+ * The app as the main frame runs it after login, in this process: a local database in `dbDir`,
+ * the real store and workflows, and the IM connection over the WebSocket transport; resolves
+ * once the first session list merge has been published.
+ */
+export async function startApp(
+  backEnd: BackEndAddress,
+  account: string,
+  dbDir: string,
+): Promise<AppSide> {
+  setApiOrigin(backEnd.url);
+  webSocketSource.use((url, protocols) => new WebSocket(url, protocols));
+  await openLocalDb(nodeSqlDriver(process.env.BENCH_MEM ? undefined : dbDir));
+  const login = await logIn(backEnd, account);
+  await writeStoredLogin(login);
+  AppContext.loginUser = login;
+  AppContext.userSetting = { ...DEFAULT_USER_SETTING };
+  AppContext.imHost = '127.0.0.1';
+  AppContext.imPort = backEnd.mqttPort;
+  setServerTimeAnchor(Date.now(), Date.now());
+  const store = createAppStore();
+  const empty = store.getState().message.sessionJson;
+  startImForLogin(store, login);
+  await until(() => store.getState().message.sessionJson !== empty, 10_000, 'first merge');
+  return { store, login };
+}

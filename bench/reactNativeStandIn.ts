@@ -1,0 +1,8 @@
+// What the app's messaging modules read of `react-native` when the benches run them in Node:
+// the WebSocket transport's platform, and device feedback that has no device here.
+export const Platform = {
+  OS: 'ios' as const,
+  select: <T>(options: { ios?: T; default?: T }): T | undefined => options.ios ?? options.default,
+};
+export const Vibration = { vibrate: (): void => {} };
+export const Alert = { alert: (): void => {} };

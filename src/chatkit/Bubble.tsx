@@ -1,0 +1,83 @@
+import { type ComponentType, useCallback, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppConstants, type MessageType } from '../core/AppConstants';
+import { logWarning } from '../core/log';
+import { clipboard } from '../platform/clipboard';
+import { useChatContext } from './ChatContext';
+import { FailedMark } from './FailedMark';
+import { MessageNotice } from './MessageNotice';
+import { MessageText } from './MessageText';
+import { decodeContent, payloadText } from './payload';
+import { Time } from './Time';
+import type { BodyProps, BubbleProps } from './types';
+
+// The media bodies (image, file, audio, video) join this table with the attachments.
+const BODIES: Partial<Record<MessageType, ComponentType<BodyProps>>> = {
+  [AppConstants.MESSAGE_TYPE_TEXT]: MessageText,
+  [AppConstants.MESSAGE_TYPE_SYSTEM]: MessageNotice,
+};
+
+const COPY_OPTIONS = ['复制', '取消'];
+
+/** The box around a message's body: white at the start for others, blue at the end for mine. */
+export function Bubble(props: BubbleProps) {
+  const { currentMessage, position, touchableProps, renderCustomView } = props;
+  const { actionSheet } = useChatContext();
+  const [retry, setRetry] = useState<(() => void) | null>(null);
+
+  const onLongPress = useCallback(() => {
+    if (currentMessage.type !== AppConstants.MESSAGE_TYPE_TEXT) return;
+    const content = currentMessage.content;
+    actionSheet()({ options: COPY_OPTIONS, cancelButtonIndex: COPY_OPTIONS.length - 1 }, (index) => {
+      if (index !== 0) return;
+      clipboard
+        .setText(payloadText(decodeContent(content), 'text'))
+        .catch((error: unknown) => logWarning('Copying a message failed', error));
+    });
+  }, [actionSheet, currentMessage.type, currentMessage.content]);
+
+  // A state setter would call a function handed to it; the retry is kept as a value.
+  const reportUploadFailure = useCallback((next: (() => void) | null) => setRetry(() => next), []);
+
+  const Body = BODIES[currentMessage.type];
+  const right = position === 'right';
+  const failedMark = retry ? (
+    <FailedMark
+      onPress={() => {
+        setRetry(null);
+        retry();
+      }}
+    />
+  ) : null;
+  return (
+    <View style={[styles.container, right ? styles.containerRight : styles.containerLeft]}>
+      {right ? failedMark : null}
+      <Pressable
+        testID="bubble"
+        onPress={props.onMessageContainerClick}
+        {...touchableProps}
+        onLongPress={onLongPress}
+        style={({ pressed }) => [styles.box, right ? styles.boxRight : styles.boxLeft, pressed && styles.pressed]}
+      >
+        {renderCustomView?.(props)}
+        {Body ? <Body {...props} onLongPress={onLongPress} reportUploadFailure={reportUploadFailure} /> : null}
+        <View style={styles.bottom}>
+          <Time {...props} />
+        </View>
+      </Pressable>
+      {right ? null : failedMark}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, flexDirection: 'row' },
+  containerLeft: { justifyContent: 'flex-start' },
+  containerRight: { justifyContent: 'flex-end' },
+  box: { borderRadius: 8, minHeight: 20, overflow: 'hidden', flexShrink: 1 },
+  boxLeft: { backgroundColor: '#FFFFFF', marginRight: 60 },
+  boxRight: { backgroundColor: '#4fabf4', marginLeft: 60 },
+  pressed: { opacity: 0.5 },
+  bottom: { flexDirection: 'row', justifyContent: 'flex-end' },
+});

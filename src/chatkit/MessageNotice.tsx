@@ -1,0 +1,38 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { NavUtil } from '../navigation/NavUtil';
+import { decodeContent, payloadText } from './payload';
+import type { BodyProps } from './types';
+
+/** The card of a "system" message; with a `url` it opens that page. */
+export function MessageNotice({
+  currentMessage,
+  position,
+  navigation,
+}: Pick<BodyProps, 'currentMessage' | 'position' | 'navigation'>) {
+  const payload = decodeContent(currentMessage.content);
+  const title = payloadText(payload, 'title');
+  const url = payloadText(payload, 'url');
+  const color = position === 'right' ? styles.right : styles.left;
+  return (
+    <Pressable
+      testID="message-notice"
+      style={({ pressed }) => [styles.block, pressed && styles.pressed]}
+      onPress={() => {
+        if (url && navigation) NavUtil.navigate(navigation, 'Web', { webItem: { title, url } });
+      }}
+    >
+      <Text style={[styles.title, color]}>{title}</Text>
+      <Text style={[styles.text, color]}>{payloadText(payload, 'text')}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { width: 200 },
+  pressed: { opacity: 0.5 },
+  title: { fontSize: 14, lineHeight: 25, letterSpacing: 3, marginHorizontal: 10, marginVertical: 7, fontWeight: '600' },
+  text: { fontSize: 15, lineHeight: 20, letterSpacing: 3, marginHorizontal: 10, marginBottom: 7 },
+  left: { color: '#000000' },
+  right: { color: '#ffffff' },
+});

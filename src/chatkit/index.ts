@@ -1,0 +1,21 @@
+// The chat view and everything drawn inside it.
+export { Avatar } from './Avatar';
+export { Bubble } from './Bubble';
+export { type ChatMessage, type ChatUser, type OutgoingMessage, append, prepend, stampMessage, toChatMessage } from './chatMessage';
+export { Composer } from './Composer';
+export { Day } from './Day';
+export { EmojiGlyph } from './EmojiGlyph';
+export { emojiJson } from './emojiJson';
+export { InputLeftButton } from './InputLeftButton';
+export { InputRigthButton } from './InputRigthButton';
+export { InputToolbar } from './InputToolbar';
+export { Message } from './Message';
+export { MessageContainer } from './MessageContainer';
+export { MessageNotice } from './MessageNotice';
+export { MessageText } from './MessageText';
+export { SystemMessage } from './SystemMessage';
+export { Time } from './Time';
+export type * from './types';
+export { utils } from './utils';
+export { VantleAvatar } from './VantleAvatar';
+export { VantleChat } from './VantleChat';
