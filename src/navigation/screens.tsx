@@ -2,6 +2,7 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
+import { ChatScreen } from '../screens/chat/ChatScreen';
 import { UserSettingScreen } from '../screens/me/UserSettingScreen';
 import { LoginScreen } from '../screens/start/LoginScreen';
 import { SplashScreen } from '../screens/start/SplashScreen';
@@ -19,6 +20,7 @@ export const SCREENS: Partial<Record<RouteName, ScreenDefinition>> = {
   Splash: { component: SplashScreen, options: { headerShown: false } },
   Login: { component: LoginScreen, options: { headerShown: false } },
   Web: { component: WebScreen },
+  ChatSession: { component: ChatScreen },
   UserSetting: {
     component: UserSettingScreen,
     options: { title: '设置', headerRight: () => <View style={{ width: 34 }} /> },
