@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { connectAsync, type MqttClient } from 'mqtt';
 import WebSocket from 'ws';
 
@@ -5,6 +8,7 @@ import { AppContext, DEFAULT_USER_SETTING, type LoginRecord } from '../src/core/
 import { setApiOrigin } from '../src/core/hostSettings';
 import { writeStoredLogin } from '../src/core/loginStorage';
 import { setServerTimeAnchor } from '../src/core/ServerClock';
+import { ImClient, type WebSocketImClient } from '../src/im/ImClient';
 import { startImForLogin } from '../src/im/imSession';
 import { openLocalDb } from '../src/im/LocalDb';
 import { webSocketSource } from '../src/platform/mqtt';
@@ -93,7 +97,7 @@ export async function startApp(
 ): Promise<AppSide> {
   setApiOrigin(backEnd.url);
   webSocketSource.use((url, protocols) => new WebSocket(url, protocols));
-  await openLocalDb(nodeSqlDriver(process.env.BENCH_MEM ? undefined : dbDir));
+  await openLocalDb(nodeSqlDriver(dbDir));
   const login = await logIn(backEnd, account);
   await writeStoredLogin(login);
   AppContext.loginUser = login;
@@ -106,4 +110,23 @@ export async function startApp(
   startImForLogin(store, login);
   await until(() => store.getState().message.sessionJson !== empty, 10_000, 'first merge');
   return { store, login };
+}
+
+/** Ends the app's IM connection for good, as the end of its process would. */
+export function stopApp(): void {
+  ImClient.offline();
+  (AppContext.imClient as WebSocketImClient | null)?.client.end(true);
+  AppContext.imClient = null;
+}
+
+const scratch: string[] = [];
+process.on('exit', () => {
+  for (const dir of scratch) rmSync(dir, { recursive: true, force: true });
+});
+
+/** A temporary directory, removed when this process ends. */
+export function scratchDir(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  scratch.push(dir);
+  return dir;
 }

@@ -1,12 +1,18 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { AppContext } from '../src/core/AppContext';
-import { ImClient } from '../src/im/ImClient';
 import type { SqlDatabase } from '../src/platform/sql/types';
-import { ME, createTeam, logIn, rawClient, startApp, type BackEndAddress } from './appSide';
+import {
+  ME,
+  createTeam,
+  logIn,
+  rawClient,
+  startApp,
+  scratchDir,
+  stopApp,
+  type BackEndAddress,
+} from './appSide';
 import { ms, now, printTable, until } from './measure';
 import { startPeer } from './peerProcess';
 import { textRecord } from './records';
@@ -47,7 +53,10 @@ async function timeBurst(
 async function baseline(backEnd: BackEndAddress, sessionCode: string): Promise<number> {
   const { token } = await logIn(backEnd, BASELINE_RECEIVER);
   const client = await rawClient(backEnd, BASELINE_RECEIVER, token);
-  const db = new Database(join(mkdtempSync(join(tmpdir(), 'bench-bare-')), 'bare.db'));
+  const db = new Database(join(scratchDir('bench-bare-'), 'bare.db'));
+  // The app's own connection settings: the baseline differs only in doing nothing but insert.
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
   db.exec(BARE_TABLE);
   const insert = db.prepare(
     'INSERT INTO message (id_, message_id_, session_code_, type_, from_, content_, send_time_, owner_) VALUES (NULL, ?, ?, ?, ?, ?, ?, ?)',
@@ -55,12 +64,25 @@ async function baseline(backEnd: BackEndAddress, sessionCode: string): Promise<n
   let stored = 0;
   client.on('message', (_topic, payload) => {
     const r = JSON.parse(payload.toString()) as Record<string, string | number>;
-    insert.run(r.messageId, r.sessionCode, r.type, r.from, r.content, r.sendTime, BASELINE_RECEIVER);
+    insert.run(
+      r.messageId,
+      r.sessionCode,
+      r.type,
+      r.from,
+      r.content,
+      r.sendTime,
+      BASELINE_RECEIVER,
+    );
     stored += 1;
   });
   await client.subscribeAsync(BASELINE_RECEIVER, { qos: 0 });
   try {
-    return await timeBurst(backEnd, BASELINE_RECEIVER, burstOf(sessionCode), () => stored >= ARRIVALS);
+    return await timeBurst(
+      backEnd,
+      BASELINE_RECEIVER,
+      burstOf(sessionCode),
+      () => stored >= ARRIVALS,
+    );
   } finally {
     await client.endAsync(true);
     db.close();
@@ -85,7 +107,7 @@ export async function burstBench(startBackEnd: () => Promise<BackEndAddress>): P
   const team = await createTeam(backEnd, me.token, [PUBLISHER, BASELINE_RECEIVER]);
   const bare = await baseline(backEnd, team);
 
-  const { store } = await startApp(backEnd, ME, mkdtempSync(join(tmpdir(), 'bench-burst-')));
+  const { store } = await startApp(backEnd, ME, scratchDir('bench-burst-'));
   try {
     const counted = () => store.getState().message.allUnRead;
     const before = counted();
@@ -103,6 +125,6 @@ export async function burstBench(startBackEnd: () => Promise<BackEndAddress>): P
     );
     console.log('target: ratio within 2.00');
   } finally {
-    ImClient.offline();
+    stopApp();
   }
 }

@@ -1,11 +1,16 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { AppConstants } from '../src/core/AppConstants';
 import { ImClient } from '../src/im/ImClient';
 import { SessionStore } from '../src/im/SessionStore';
-import { ME, createTeam, logIn, rawClient, startApp, type BackEndAddress } from './appSide';
+import {
+  ME,
+  createTeam,
+  logIn,
+  rawClient,
+  startApp,
+  scratchDir,
+  stopApp,
+  type BackEndAddress,
+} from './appSide';
 import { ms, now, percentile, printTable } from './measure';
 import { startPeer, type Peer } from './peerProcess';
 import { textRecord } from './records';
@@ -40,7 +45,7 @@ export async function latencyBench(startBackEnd: () => Promise<BackEndAddress>):
   const backEnd = await startBackEnd();
   const me = await logIn(backEnd, ME);
   const team = await createTeam(backEnd, me.token, [APP_PEER]);
-  const { store } = await startApp(backEnd, ME, mkdtempSync(join(tmpdir(), 'bench-latency-')));
+  const { store } = await startApp(backEnd, ME, scratchDir('bench-latency-'));
   const appPeer = startPeer({ cmd: 'app', backEnd, account: APP_PEER, sessionCode: team });
   const rawPeer = startPeer({ cmd: 'raw', backEnd, account: RAW_PEER });
   const raw = await rawClient(backEnd, ME, me.token);
@@ -88,7 +93,7 @@ export async function latencyBench(startBackEnd: () => Promise<BackEndAddress>):
     );
     console.log('target: p50 ratio within 1.30');
   } finally {
-    ImClient.offline();
+    stopApp();
     await raw.endAsync(true);
     await Promise.all([appPeer.stop(), rawPeer.stop()]);
   }

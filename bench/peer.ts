@@ -3,13 +3,9 @@
 // each arrival with its receive time and ends when its parent does.
 import './nodeAliases';
 
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { AppEvents } from '../src/core/AppEvents';
 import { SessionStore } from '../src/im/SessionStore';
-import { logIn, rawClient, startApp, type BackEndAddress } from './appSide';
+import { logIn, rawClient, scratchDir, startApp, type BackEndAddress } from './appSide';
 import { now } from './measure';
 
 export type PeerCommand =
@@ -35,11 +31,7 @@ function messageIdOf(payload: string): string {
 async function run(command: PeerCommand): Promise<void> {
   if (command.cmd === 'app') {
     // The chat is open, so each arrival is stored and shown: what the user sees.
-    const { store } = await startApp(
-      command.backEnd,
-      command.account,
-      mkdtempSync(join(tmpdir(), 'bench-peer-')),
-    );
+    const { store } = await startApp(command.backEnd, command.account, scratchDir('bench-peer-'));
     await SessionStore.onOpenSession(store, { sessionCode: command.sessionCode });
     AppEvents.addListener('onCurrentSessionMessage', (record) =>
       report({ kind: 'arrived', messageId: record.messageId, at: now() }),

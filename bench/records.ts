@@ -3,7 +3,12 @@ import { randomUUID } from 'node:crypto';
 import type { MessageRecord } from '../src/im/messageRecord';
 
 /** A text record as the chat screen sends it. */
-export function textRecord(from: string, sessionCode: string, text: string, sendTime = Date.now()): MessageRecord {
+export function textRecord(
+  from: string,
+  sessionCode: string,
+  text: string,
+  sendTime = Date.now(),
+): MessageRecord {
   return {
     messageId: randomUUID(),
     sessionCode,

@@ -11,13 +11,18 @@ import { mergeBench } from './merge';
 /** A bench gets a way to start fresh back ends; run.ts stops them. */
 export type Bench = (startBackEnd: () => Promise<RunningDevServer>) => Promise<void>;
 
-const BENCHES: Record<string, Bench> = { latency: latencyBench, burst: burstBench, merge: mergeBench };
+const BENCHES: Record<string, Bench> = {
+  latency: latencyBench,
+  burst: burstBench,
+  merge: mergeBench,
+};
 const OVERALL_TIMEOUT_MS = 10 * 60_000;
 
 async function main(): Promise<void> {
   const names = process.argv.slice(2);
   for (const name of names) {
-    if (!BENCHES[name]) throw new Error(`unknown bench "${name}"; known: ${Object.keys(BENCHES).join(', ')}`);
+    if (!BENCHES[name])
+      throw new Error(`unknown bench "${name}"; known: ${Object.keys(BENCHES).join(', ')}`);
   }
   const chosen = names.length > 0 ? names : Object.keys(BENCHES);
   for (const name of chosen) {

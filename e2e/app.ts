@@ -43,3 +43,24 @@ export async function appPage(page: Page, urlPart: string): Promise<Frame> {
 export function title(page: Page, text: string) {
   return page.getByRole('heading', { name: text, exact: true });
 }
+
+/** Opens a chat from the session list. */
+export async function openChat(page: Page, sessionCode: string): Promise<void> {
+  await page.getByTestId('tab-Session').click();
+  await page.getByTestId(`session-${sessionCode}`).click();
+  await expect(page.getByTestId('chat-screen')).toBeVisible();
+}
+
+/** The unread total on the chat tab, 0 when it shows none. */
+export async function tabBadge(page: Page): Promise<number> {
+  const badge = page.getByTestId('tab-badge').first();
+  if ((await badge.count()) === 0) return 0;
+  const text = (await badge.textContent()) ?? '';
+  return text === '99+' ? 100 : Number(text);
+}
+
+/** Leaves the chat screen through its header's back button. */
+export async function leaveChat(page: Page): Promise<void> {
+  await page.getByTestId('header-back').filter({ visible: true }).click();
+  await expect(page.getByTestId('chat-screen')).toHaveCount(0);
+}

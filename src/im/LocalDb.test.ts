@@ -2,6 +2,7 @@ import { nodeSqlDriver } from '../platform/sql/nodeDriver';
 import {
   deleteSession,
   deleteSessionMessages,
+  executeSql,
   HISTORY_PAGE_SIZE,
   insertLocalSession,
   insertMessages,
@@ -201,5 +202,27 @@ describe('batches', () => {
       { sql: 'DELETE FROM message WHERE owner_ = ?', params: ['alice'] },
     ]);
     expect(rows[0]?.changes).toBe(2);
+  });
+
+  test('batches issued together share one commit, and a read between them sees only the first', async () => {
+    const driver = nodeSqlDriver();
+    let commits = 0;
+    await openLocalDb({
+      async open(name) {
+        const db = await driver.open(name);
+        return { ...db, transaction: (work) => ((commits += 1), db.transaction(work)) };
+      },
+    });
+    const burst = Array.from({ length: 50 }, (_, i) =>
+      insertMessages('alice', [message(`m${i}`, i)]),
+    );
+    let seen: unknown[] = [];
+    const read = executeSql('SELECT message_id_ FROM message', [], (rows) => (seen = rows));
+    const later = insertMessages('alice', [message('later', 99)]);
+    await Promise.all([...burst, read, later]);
+
+    expect(commits).toBe(2);
+    expect(seen).toHaveLength(50);
+    expect((await queryHistoryPage('alice', 'S1'))?.[0].messageId).toBe('later');
   });
 });

@@ -25,7 +25,10 @@ describe('parseMessageRecord', () => {
     ['a send time of blank text', JSON.stringify({ ...valid, sendTime: ' ' })],
     ['a send time of true', JSON.stringify({ ...valid, sendTime: true })],
     ['a send time in a list', JSON.stringify({ ...valid, sendTime: [5] })],
-    ['a send time without conversions', JSON.stringify({ ...valid, sendTime: { valueOf: 1, toString: 1 } })],
+    [
+      'a send time without conversions',
+      JSON.stringify({ ...valid, sendTime: { valueOf: 1, toString: 1 } }),
+    ],
   ])('drops %s', (_name, payload) => {
     expect(parseMessageRecord(payload)).toBeNull();
   });

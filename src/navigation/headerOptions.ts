@@ -11,4 +11,5 @@ export const defaultHeaderOptions: StackNavigationOptions = {
   headerTintColor: Colors.white,
   headerTitleAlign: 'center',
   headerBackButtonDisplayMode: 'minimal',
+  headerBackTestID: 'header-back',
 };

@@ -77,7 +77,13 @@ export function ChatScreen({ navigation, route }: Props) {
     if (!rows || rows.length === 0) return;
     const oldest = rows[rows.length - 1];
     oldestShown.current = { sendTime: oldest.sendTime, messageId: oldest.messageId };
-    setMessages((current) => prepend(current, rows as ChatMessage[]));
+    setMessages((current) => {
+      const shown = new Set(current.map((m) => m.messageId));
+      return prepend(
+        current,
+        (rows as ChatMessage[]).filter((row) => !shown.has(row.messageId)),
+      );
+    });
     isLoadingMsg.current = false;
   }, []);
 
@@ -122,8 +128,11 @@ export function ChatScreen({ navigation, route }: Props) {
   useEffect(() => {
     let closed = false;
     const arrivals = AppEvents.addListener('onCurrentSessionMessage', (record) => {
-      if (record.sessionCode === detailRef.current?.session.code)
-        setMessages((current) => append(current, record));
+      if (record.sessionCode !== detailRef.current?.session.code) return;
+      // A message can reach the open chat twice (a redelivery, or the merge of a page shown).
+      setMessages((current) =>
+        current.some((m) => m.messageId === record.messageId) ? current : append(current, record),
+      );
     });
     void readOwnAccount().then((account) => !closed && setMe(account));
     void SessionStore.requestSessionDetail({ sessionCode: session.sessionCode }, (reply) => {

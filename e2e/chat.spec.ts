@@ -1,0 +1,170 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+
+import type { Browser, Page } from '@playwright/test';
+
+import { SEEDED_CHAT } from '../devserver/seed';
+import { appPage, leaveChat, logIn, openChat, tabBadge, title } from './app';
+import { expect, test } from './fixtures';
+
+const CHAT = SEEDED_CHAT.sessionCode;
+
+async function userPage(browser: Browser, account: string): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await logIn(page, account);
+  return page;
+}
+
+/** Waits until the connection-time merge has filled the session list. */
+async function sessionsMerged(page: Page): Promise<void> {
+  await page.getByTestId('tab-Session').click();
+  await expect(page.getByTestId(`session-${CHAT}`)).toBeVisible();
+}
+
+function composer(page: Page) {
+  return page.getByPlaceholder('输入文字...');
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await composer(page).fill(text);
+  await page.getByTestId('send-button').click();
+}
+
+test('a text from A reaches B: preview, time, unread and badge, then read', async ({ browser }) => {
+  const [a, b] = await Promise.all([userPage(browser, 'zhangwei'), userPage(browser, 'lina')]);
+  await sessionsMerged(b);
+  await openChat(b, CHAT); // B has read the history
+  await leaveChat(b);
+  const badgeBefore = await tabBadge(b);
+  const row = b.getByTestId(`session-${CHAT}`);
+  await expect(row.getByTestId('session-unread')).toHaveCount(0);
+
+  await sessionsMerged(a);
+  await openChat(a, CHAT);
+  await send(a, '  下午三点开会  ');
+  const mine = a.getByTestId('message-right').filter({ hasText: '下午三点开会' });
+  await expect(mine).toBeVisible();
+  await expect(mine.getByTestId('message-time')).toHaveText(/^\d\d:\d\d:\d\d$/);
+  await expect(mine.getByTestId('message-text')).toHaveText('下午三点开会');
+
+  await expect(row).toContainText('下午三点开会');
+  await expect(row).toContainText(/秒前|分钟前/);
+  await expect(row.getByTestId('session-unread')).toHaveText('1');
+  expect(await tabBadge(b)).toBe(badgeBefore + 1);
+
+  await row.click();
+  await expect(b.getByTestId('message-left').filter({ hasText: '下午三点开会' })).toBeVisible();
+  await leaveChat(b);
+  await expect(row.getByTestId('session-unread')).toHaveCount(0);
+  expect(await tabBadge(b)).toBe(badgeBefore);
+});
+
+test('blank text offers the add icon, an emoji joins the text and shows as its character', async ({ page }) => {
+  await logIn(page);
+  await sessionsMerged(page);
+  await openChat(page, CHAT);
+  await composer(page).fill('   ');
+  await expect(page.getByTestId('more-button')).toBeVisible();
+  await expect(page.getByTestId('send-button')).toHaveCount(0);
+  await composer(page).fill('好的');
+  await expect(page.getByTestId('send-button')).toBeVisible();
+  await page.getByTestId('emoji-button').click();
+  await page.getByTestId('emoji-panel').getByRole('button').first().click();
+  const typed = await composer(page).inputValue();
+  expect(typed.startsWith('好的')).toBe(true);
+  expect(typed.length).toBeGreaterThan(2);
+  await page.getByTestId('send-button').click();
+  await expect(page.getByTestId('emoji-panel')).toHaveCount(0);
+  const bubble = page.getByTestId('message-right').last().getByTestId('message-text');
+  await expect(bubble).toContainText('好的');
+  expect(await bubble.textContent()).not.toContain(typed.slice(2));
+});
+
+test('45 stored messages: the newest 20 first, then pages of 20 and 5 on scrolling up', async ({ page }) => {
+  await logIn(page);
+  await sessionsMerged(page);
+  await openChat(page, CHAT);
+  const list = page.getByTestId('message-list');
+  const text = (n: number) => page.getByTestId('chat-screen').getByText(`（${n}）`, { exact: false });
+  await expect(text(45)).toBeVisible();
+  await expect(text(26)).toHaveCount(1);
+  await expect(text(25)).toHaveCount(0);
+  const scrollToOldest = () =>
+    list.evaluate((node) => {
+      const scroller = [node, ...Array.from(node.querySelectorAll('*'))].find((el) => el.scrollHeight > el.clientHeight + 10) as HTMLElement;
+      // The list is inverted: the oldest messages are at its scroll end.
+      scroller.scrollTop = scroller.scrollHeight;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+  await scrollToOldest();
+  await expect(text(6)).toHaveCount(1);
+  await expect(text(5)).toHaveCount(0);
+  await scrollToOldest();
+  await expect(text(1)).toHaveCount(1);
+});
+
+test('after a reload, history, previews and unread counts are as before', async ({ page }) => {
+  await logIn(page);
+  await sessionsMerged(page);
+  const rows = page.getByTestId('session-list');
+  await expect(page.getByTestId(`session-${CHAT}`).getByTestId('session-unread')).toBeVisible();
+  const before = await rows.innerText();
+  const badge = await tabBadge(page);
+  await page.reload();
+  await page.getByTestId('tab-Session').click();
+  await expect(rows).toHaveText(before);
+  expect(await tabBadge(page)).toBe(badge);
+  await openChat(page, CHAT);
+  await expect(page.getByTestId('chat-screen').getByText('（45）', { exact: false })).toBeVisible();
+});
+
+test('a system notice shows as a card that opens its page', async ({ page, backend }) => {
+  await logIn(page, 'lina');
+  await sessionsMerged(page);
+  await promisify(execFile)('npx', ['tsx', 'devserver/notice.ts', 'lina', '审批提醒', `${backend.url}/mobile/view/demo/app.html?app=notice`], {
+    env: { ...process.env, DATA_DIR: backend.dataDir, DEVSERVER_URL: backend.url },
+  });
+  const row = page.getByTestId('session-list').getByText('审批提醒');
+  await expect(row).toBeVisible();
+  await row.click();
+  const card = page.getByTestId('message-notice').filter({ hasText: '审批提醒' });
+  await expect(card).toBeVisible();
+  await card.click();
+  await expect(page.getByTestId('web-screen')).toBeVisible();
+  await expect(title(page, '审批提醒').or(title(page, '通知公告'))).toBeVisible();
+});
+
+test('long press on a text copies its plain text', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await logIn(page);
+  await sessionsMerged(page);
+  await openChat(page, CHAT);
+  await send(page, '复制这一句 https://example.com');
+  await page.getByTestId('message-right').last().getByTestId('bubble').click({ delay: 900 });
+  await page.getByRole('button', { name: '复制' }).click();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('复制这一句 https://example.com');
+});
+
+test('removing a session drops its unread count from the badge', async ({ page }) => {
+  await logIn(page);
+  await sessionsMerged(page);
+  const row = page.getByTestId(`session-${CHAT}`);
+  const unread = Number(await row.getByTestId('session-unread').textContent());
+  const badge = await tabBadge(page);
+  await row.click({ delay: 900 });
+  await page.getByRole('button', { name: '移除:李娜' }).click();
+  await expect(row).toHaveCount(0);
+  expect(await tabBadge(page)).toBe(Math.min(100, badge - unread));
+});
+
+test('the demo page\'s "chat" message opens a one-to-one chat with that colleague', async ({ page }) => {
+  await logIn(page);
+  await page.getByTestId('tab-Work').click();
+  await page.getByTestId('work-tab').getByText('演示应用', { exact: true }).first().click();
+  const frame = await appPage(page, '/mobile/view/demo/app.html');
+  await frame.locator('#account').fill('wangqiang');
+  await frame.getByText('chat：发起单聊').click();
+  await expect(page.getByTestId('chat-screen')).toBeVisible();
+  await expect(title(page, '王强')).toBeVisible();
+});
