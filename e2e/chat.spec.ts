@@ -16,10 +16,12 @@ async function userPage(browser: Browser, account: string): Promise<Page> {
   return page;
 }
 
-/** Waits until the connection-time merge has filled the session list. */
+/** Waits until the first merge has stored the seeded history (all of it unread at first). */
 async function sessionsMerged(page: Page): Promise<void> {
   await page.getByTestId('tab-Session').click();
-  await expect(page.getByTestId(`session-${CHAT}`)).toBeVisible();
+  await expect(page.getByTestId(`session-${CHAT}`).getByTestId('session-unread')).toHaveText(
+    String(SEEDED_CHAT.messageCount),
+  );
 }
 
 function composer(page: Page) {
@@ -60,7 +62,9 @@ test('a text from A reaches B: preview, time, unread and badge, then read', asyn
   expect(await tabBadge(b)).toBe(badgeBefore);
 });
 
-test('blank text offers the add icon, an emoji joins the text and shows as its character', async ({ page }) => {
+test('blank text offers the add icon, an emoji joins the text and shows as its character', async ({
+  page,
+}) => {
   await logIn(page);
   await sessionsMerged(page);
   await openChat(page, CHAT);
@@ -76,23 +80,32 @@ test('blank text offers the add icon, an emoji joins the text and shows as its c
   expect(typed.length).toBeGreaterThan(2);
   await page.getByTestId('send-button').click();
   await expect(page.getByTestId('emoji-panel')).toHaveCount(0);
-  const bubble = page.getByTestId('message-right').last().getByTestId('message-text');
-  await expect(bubble).toContainText('好的');
-  expect(await bubble.textContent()).not.toContain(typed.slice(2));
+  const bubble = page
+    .getByTestId('message-right')
+    .getByTestId('message-text')
+    .filter({ hasText: /^好的/ });
+  await expect(bubble).toBeVisible();
+  // The token is drawn as its character, not as the text that was typed.
+  expect(await bubble.textContent()).not.toBe(typed);
 });
 
-test('45 stored messages: the newest 20 first, then pages of 20 and 5 on scrolling up', async ({ page }) => {
+test('45 stored messages: the newest 20 first, then pages of 20 and 5 on scrolling up', async ({
+  page,
+}) => {
   await logIn(page);
   await sessionsMerged(page);
   await openChat(page, CHAT);
   const list = page.getByTestId('message-list');
-  const text = (n: number) => page.getByTestId('chat-screen').getByText(`（${n}）`, { exact: false });
+  const text = (n: number) =>
+    page.getByTestId('chat-screen').getByText(`（${n}）`, { exact: false });
   await expect(text(45)).toBeVisible();
   await expect(text(26)).toHaveCount(1);
   await expect(text(25)).toHaveCount(0);
   const scrollToOldest = () =>
     list.evaluate((node) => {
-      const scroller = [node, ...Array.from(node.querySelectorAll('*'))].find((el) => el.scrollHeight > el.clientHeight + 10) as HTMLElement;
+      const scroller = [node, ...Array.from(node.querySelectorAll('*'))].find(
+        (el) => el.scrollHeight > el.clientHeight + 10,
+      ) as HTMLElement;
       // The list is inverted: the oldest messages are at its scroll end.
       scroller.scrollTop = scroller.scrollHeight;
       scroller.dispatchEvent(new Event('scroll'));
@@ -109,7 +122,7 @@ test('after a reload, history, previews and unread counts are as before', async 
   await sessionsMerged(page);
   const rows = page.getByTestId('session-list');
   await expect(page.getByTestId(`session-${CHAT}`).getByTestId('session-unread')).toBeVisible();
-  const before = await rows.innerText();
+  const before = (await rows.textContent()) ?? '';
   const badge = await tabBadge(page);
   await page.reload();
   await page.getByTestId('tab-Session').click();
@@ -122,9 +135,19 @@ test('after a reload, history, previews and unread counts are as before', async 
 test('a system notice shows as a card that opens its page', async ({ page, backend }) => {
   await logIn(page, 'lina');
   await sessionsMerged(page);
-  await promisify(execFile)('npx', ['tsx', 'devserver/notice.ts', 'lina', '审批提醒', `${backend.url}/mobile/view/demo/app.html?app=notice`], {
-    env: { ...process.env, DATA_DIR: backend.dataDir, DEVSERVER_URL: backend.url },
-  });
+  await promisify(execFile)(
+    'npx',
+    [
+      'tsx',
+      'devserver/notice.ts',
+      'lina',
+      '审批提醒',
+      `${backend.url}/mobile/view/demo/app.html?app=notice`,
+    ],
+    {
+      env: { ...process.env, DATA_DIR: backend.dataDir, DEVSERVER_URL: backend.url },
+    },
+  );
   const row = page.getByTestId('session-list').getByText('审批提醒');
   await expect(row).toBeVisible();
   await row.click();
@@ -141,9 +164,11 @@ test('long press on a text copies its plain text', async ({ page, context }) => 
   await sessionsMerged(page);
   await openChat(page, CHAT);
   await send(page, '复制这一句 https://example.com');
-  await page.getByTestId('message-right').last().getByTestId('bubble').click({ delay: 900 });
+  await page.getByTestId('bubble').filter({ hasText: '复制这一句' }).click({ delay: 900 });
   await page.getByRole('button', { name: '复制' }).click();
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('复制这一句 https://example.com');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    '复制这一句 https://example.com',
+  );
 });
 
 test('removing a session drops its unread count from the badge', async ({ page }) => {
@@ -158,7 +183,9 @@ test('removing a session drops its unread count from the badge', async ({ page }
   expect(await tabBadge(page)).toBe(Math.min(100, badge - unread));
 });
 
-test('the demo page\'s "chat" message opens a one-to-one chat with that colleague', async ({ page }) => {
+test('the demo page\'s "chat" message opens a one-to-one chat with that colleague', async ({
+  page,
+}) => {
   await logIn(page);
   await page.getByTestId('tab-Work').click();
   await page.getByTestId('work-tab').getByText('演示应用', { exact: true }).first().click();

@@ -98,8 +98,8 @@ describe('owners', () => {
 describe('a message stored more than once', () => {
   test('is kept once per owner, shows once and counts once', async () => {
     await insertLocalSession('alice', { sessionCode: 'S1' }, '', 10);
-    expect(await insertMessages('alice', [message('m1', 100), message('m1', 100)])).toBe(1);
-    expect(await insertMessages('alice', [message('m1', 100), message('m2', 200)])).toBe(1);
+    expect(await insertMessages('alice', [message('m1', 100), message('m1', 100)])).toHaveLength(1);
+    expect(await insertMessages('alice', [message('m1', 100), message('m2', 200)])).toHaveLength(1);
 
     expect((await queryHistoryPage('alice', 'S1'))?.map((row) => row.messageId)).toEqual([
       'm2',
@@ -109,14 +109,14 @@ describe('a message stored more than once', () => {
   });
 
   test('is stored for each owner that receives it', async () => {
-    expect(await insertMessages('alice', [message('m1', 100)])).toBe(1);
-    expect(await insertMessages('bob', [message('m1', 100)])).toBe(1);
+    expect(await insertMessages('alice', [message('m1', 100)])).toHaveLength(1);
+    expect(await insertMessages('bob', [message('m1', 100)])).toHaveLength(1);
   });
 
   test('records without an id or content are skipped', async () => {
-    expect(await insertMessages('alice', [message('', 1), message('m2', 2, { content: '' })])).toBe(
-      0,
-    );
+    expect(
+      await insertMessages('alice', [message('', 1), message('m2', 2, { content: '' })]),
+    ).toHaveLength(0);
     expect(await queryHistoryPage('alice', 'S1')).toEqual([]);
   });
 });

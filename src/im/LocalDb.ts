@@ -310,14 +310,14 @@ export function querySessionList(owner: string): Promise<LocalSessionRow[] | nul
 /**
  * Stores the records in one transaction, each once per owner: a record whose `messageId` the
  * owner already has is left out. Records without `messageId` or `content` are skipped.
- * Resolves with how many were new, or null when nothing could be stored.
+ * Resolves with the records that were new, or null when nothing could be stored.
  */
 export async function insertMessages(
   owner: string,
   records: readonly MessageRecord[],
-): Promise<number | null> {
+): Promise<MessageRecord[] | null> {
   const storable = records.filter((record) => record.messageId && record.content);
-  if (storable.length === 0) return 0;
+  if (storable.length === 0) return [];
   const results = await runBatch(
     storable.map((record) => ({
       sql: `INSERT INTO message (id_, message_id_, session_code_, type_, from_, content_, send_time_, owner_)
@@ -337,7 +337,7 @@ export async function insertMessages(
     })),
   );
   if (results.every((result) => result === null)) return null;
-  return results.reduce((count, result) => count + (result?.changes ?? 0), 0);
+  return storable.filter((_record, index) => (results[index]?.changes ?? 0) > 0);
 }
 
 export const HISTORY_PAGE_SIZE = 20;

@@ -216,6 +216,40 @@ describe('requestSessionList: the merge', () => {
   });
 
   test.each([
+    ['still open when it arrives: shown there, not counted', true, 0, 2],
+    ['opened and left again: not counted either', false, 0, 0],
+  ])(
+    'a chat opened while its history is on the way, %s',
+    async (_name, stayOpen, unread, shown) => {
+      await storeLocal('S1', { createTime: 100, messageTimes: [1000] });
+      let answer: () => void = () => {};
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      backEnd.route(LIST, () => ({ success: true, rows: [serverRow('S1', 4000)] }));
+      backEnd.route(HISTORY, async () => {
+        await answered;
+        return { success: true, history: { S1: [textRecord('h1', 2000), textRecord('h2', 3000)] } };
+      });
+      const emitted: string[] = [];
+      const listener = AppEvents.addListener(
+        'onCurrentSessionMessage',
+        (r) => void emitted.push(r.messageId),
+      );
+
+      const merging = SessionStore.requestSessionList(h.store);
+      await eventually(() => backEnd.requestsTo(HISTORY).length === 1);
+      await SessionStore.onOpenSession(h.store, { sessionCode: 'S1' });
+      if (!stayOpen) h.store.dispatch(messageActions.onOpenSession({}));
+      answer();
+      await merging;
+      listener.remove();
+
+      expect(message().sessionJson.S1.sessionUnRead).toBe(unread);
+      expect(message().allUnRead).toBe(unread);
+      expect(emitted).toEqual(shown ? ['h1', 'h2'] : []);
+    },
+  );
+
+  test.each([
     [
       'a failed history call leaves the merged map and the total',
       { status: 500, body: { success: false } },

@@ -77,8 +77,10 @@ export function deductSessionUnread(store: StoreView, session: SessionRecord): v
   if (unread > 0 && total > 0) setTotal(store, Math.max(0, total - unread));
 }
 
-/** Resolves with how many of the records were new to the owner (null when the store failed). */
-export async function addStoreMessage(records: readonly MessageRecord[]): Promise<number | null> {
+/** Resolves with the records new to the owner (null when the store failed). */
+export async function addStoreMessage(
+  records: readonly MessageRecord[],
+): Promise<MessageRecord[] | null> {
   const owner = account();
   return owner ? LocalDb.insertMessages(owner, records) : null;
 }
@@ -115,7 +117,7 @@ export const onMessageArrived = guarded(
     const owner = account();
     if (!owner) return;
     // A message kept already (a redelivery, or one the history refresh brought) changes nothing.
-    if ((await LocalDb.insertMessages(owner, [record])) === 0) return;
+    if ((await LocalDb.insertMessages(owner, [record]))?.length === 0) return;
     const code = record.sessionCode;
     const lastText = JSON.stringify(record);
     const { sessionJson, currentSession } = store.getState().message;
@@ -156,13 +158,28 @@ async function refreshHistory(
     return;
   }
   if (isSuccess(reply)) {
+    const refreshed: string[] = [];
     for (const [code, records] of parseHistory((reply as { history?: unknown }).history)) {
-      // Only messages new to the device count: one that arrived live meanwhile is counted already.
-      const added = (await LocalDb.insertMessages(owner, records)) ?? 0;
-      updateSession(store, code, (session) => ({
-        ...session,
-        sessionUnRead: unreadOf(session) + added,
-      }));
+      const added = (await LocalDb.insertMessages(owner, records)) ?? [];
+      refreshed.push(code);
+      if (store.getState().message.currentSession.sessionCode !== code) continue;
+      // Its chat is open, perhaps since before these were stored: they show there, as read.
+      await updateLastReadTime(code);
+      for (const record of added.sort((a, b) => a.sendTime - b.sendTime))
+        AppEvents.emit('onCurrentSessionMessage', record);
+    }
+    // Counted by the device's read marks: a session read while its history was on the way
+    // (or a message that arrived live meanwhile) is not counted again.
+    const counts = new Map(
+      (await LocalDb.querySessionList(owner))?.map((row) => [row.sessionCode, row]),
+    );
+    for (const code of refreshed) {
+      const row = counts.get(code);
+      if (row)
+        updateSession(store, code, (session) => ({
+          ...session,
+          sessionUnRead: Number(row.sessionUnRead) || 0,
+        }));
     }
     publish(store, { ...currentMap(store) });
   }
