@@ -5,6 +5,7 @@ import './nodeAliases';
 import { startDevServerProcess, type RunningDevServer } from '../src/testing/devServerProcess';
 import { PASSWORD } from './appSide';
 import { burstBench } from './burst';
+import { chatOpenBench } from './chatOpen';
 import { latencyBench } from './latency';
 import { mergeBench } from './merge';
 
@@ -15,6 +16,7 @@ const BENCHES: Record<string, Bench> = {
   latency: latencyBench,
   burst: burstBench,
   merge: mergeBench,
+  chatOpen: chatOpenBench,
 };
 const OVERALL_TIMEOUT_MS = 10 * 60_000;
 
