@@ -116,9 +116,12 @@ export const onMessageArrived = guarded(
   async (store: StoreView, record: MessageRecord) => {
     const owner = account();
     if (!owner) return;
+    const code = record.sessionCode;
+    const openAtArrival = store.getState().message.currentSession.sessionCode === code;
+    // The open chat shows it without waiting for the database; it drops a message it shows already.
+    if (openAtArrival) AppEvents.emit('onCurrentSessionMessage', record);
     // A message kept already (a redelivery, or one the history refresh brought) changes nothing.
     if ((await LocalDb.insertMessages(owner, [record]))?.length === 0) return;
-    const code = record.sessionCode;
     const lastText = JSON.stringify(record);
     const { sessionJson, currentSession } = store.getState().message;
     const session = sessionJson[code];
@@ -129,7 +132,7 @@ export const onMessageArrived = guarded(
     }
     const isOpen = Boolean(currentSession.sessionCode) && currentSession.sessionCode === code;
     if (isOpen) {
-      AppEvents.emit('onCurrentSessionMessage', record);
+      if (!openAtArrival) AppEvents.emit('onCurrentSessionMessage', record);
       void updateLastReadTime(code);
     } else {
       countArrival(store, record);

@@ -2,6 +2,7 @@ import { getFocusedRouteNameFromRoute, NavigationContainer } from '@react-naviga
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { EmptyPage } from '../views/EmptyPage';
+import { BuiltRoutesContext } from './builtRoutes';
 import { defaultHeaderOptions } from './headerOptions';
 import { HomeTabs, tabTitle } from './HomeTabs';
 import type { RootStackParamList, RouteName } from './routes';
@@ -30,31 +31,34 @@ const STACK_ROUTES: RouteName[] = [
 ];
 
 const NotYetThere = () => <EmptyPage />;
+const BUILT = new Set(['Home', ...Object.keys(SCREENS)] as RouteName[]);
 
 export function AppNavigator() {
   return (
-    <NavigationContainer>
-      <Stack.Navigator initialRouteName="Splash" screenOptions={defaultHeaderOptions}>
-        <Stack.Screen
-          name="Home"
-          component={HomeTabs}
-          options={({ route }) => ({
-            title: tabTitle(getFocusedRouteNameFromRoute(route)),
-            headerLeft: () => null,
+    <BuiltRoutesContext.Provider value={BUILT}>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName="Splash" screenOptions={defaultHeaderOptions}>
+          <Stack.Screen
+            name="Home"
+            component={HomeTabs}
+            options={({ route }) => ({
+              title: tabTitle(getFocusedRouteNameFromRoute(route)),
+              headerLeft: () => null,
+            })}
+          />
+          {STACK_ROUTES.map((name) => {
+            const screen = SCREENS[name];
+            return (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={screen?.component ?? NotYetThere}
+                options={screen?.options}
+              />
+            );
           })}
-        />
-        {STACK_ROUTES.map((name) => {
-          const screen = SCREENS[name];
-          return (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={screen?.component ?? NotYetThere}
-              options={screen?.options}
-            />
-          );
-        })}
-      </Stack.Navigator>
-    </NavigationContainer>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </BuiltRoutesContext.Provider>
   );
 }

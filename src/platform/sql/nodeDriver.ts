@@ -2,15 +2,22 @@ import Database from 'better-sqlite3';
 
 import type { SqlDatabase, SqlDriver } from './types';
 
+// A device's engine runs statements off the script thread; better-sqlite3 runs them in the
+// caller's turn. Yielding first keeps the caller's own I/O (a publish it just made) ahead of the
+// statement, as on a device.
+const offTheCallersTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /** better-sqlite3 behind the same interface, for tests, benches and tools running in Node. */
 export function openNodeDatabase(file = ':memory:'): SqlDatabase {
   const db = new Database(file);
   return {
     async run(sql, params = []) {
+      await offTheCallersTurn();
       const info = db.prepare(sql).run(...params);
       return { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
     },
     async all<Row>(sql: string, params: readonly (string | number | null)[] = []) {
+      await offTheCallersTurn();
       const statement = db.prepare(sql);
       // Like the device engine, a statement without rows gives an empty list.
       if (!statement.reader) {

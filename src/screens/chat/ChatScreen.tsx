@@ -28,6 +28,7 @@ import { StorageKeys } from '../../core/storageKeys';
 import { ImClient } from '../../im/ImClient';
 import { queryHistoryPage, type HistoryCursor } from '../../im/LocalDb';
 import { SessionStore } from '../../im/SessionStore';
+import { useRouteIsBuilt } from '../../navigation/builtRoutes';
 import { GLYPHS } from '../../navigation/glyphs';
 import { NavUtil } from '../../navigation/NavUtil';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -68,6 +69,8 @@ export function ChatScreen({ navigation, route }: Props) {
   const detailRef = useRef<SessionDetail | null>(null);
   const oldestShown = useRef<HistoryCursor | undefined>(undefined);
   const isLoadingMsg = useRef(false);
+  const profilesBuilt = useRouteIsBuilt('OtherUserDetail');
+  const teamSettingsBuilt = useRouteIsBuilt('TeamSessionDetail');
 
   const loadHistoryPage = useCallback(async (code: string) => {
     if (isLoadingMsg.current) return;
@@ -108,22 +111,27 @@ export function ChatScreen({ navigation, route }: Props) {
     }
   }, [navigation, openProfile]);
 
+  // The button leads to a profile or the team settings: offered once that screen exists.
+  const headerTargetBuilt =
+    detail?.session.scene === AppConstants.SESSION_TEAM ? teamSettingsBuilt : profilesBuilt;
+
   useEffect(() => {
     navigation.setOptions({
       title: session.sessionTitle ?? '',
-      headerRight: () => (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="会话详情"
-          testID="chat-header-right"
-          style={styles.headerButton}
-          onPress={headerRightPress}
-        >
-          <Ionicons name={GLYPHS['md-person']} size={24} color="#fff" />
-        </Pressable>
-      ),
+      headerRight: () =>
+        headerTargetBuilt && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="会话详情"
+            testID="chat-header-right"
+            style={styles.headerButton}
+            onPress={headerRightPress}
+          >
+            <Ionicons name={GLYPHS['md-person']} size={24} color="#fff" />
+          </Pressable>
+        ),
     });
-  }, [headerRightPress, navigation, session.sessionTitle]);
+  }, [headerRightPress, headerTargetBuilt, navigation, session.sessionTitle]);
 
   useEffect(() => {
     let closed = false;
@@ -198,7 +206,7 @@ export function ChatScreen({ navigation, route }: Props) {
           isAnimated={false}
           listViewProps={{ onScroll, scrollEventThrottle: 100 }}
           onPressAvatar={(account) => {
-            if (account !== me) openProfile(account);
+            if (account !== me && profilesBuilt) openProfile(account);
           }}
           sessionUsers={detail?.sessionUsers ?? {}}
           showAvatarForEveryMessage

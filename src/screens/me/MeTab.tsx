@@ -6,6 +6,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { stopImForLogout } from '../../im/imSession';
+import { useRouteIsBuilt } from '../../navigation/builtRoutes';
 import { NavUtil } from '../../navigation/NavUtil';
 import type { HomeTabParamList, RootStackParamList } from '../../navigation/routes';
 import { deviceInfo } from '../../platform/deviceInfo';
@@ -52,6 +53,7 @@ export function MeTab({ navigation }: Props) {
   const version = deviceInfo.getVersionName();
   const outdated = isOtherVersion(userDetail.appVersion);
   const sex = sexIcon(user.sex);
+  const profileBuilt = useRouteIsBuilt('UserDetail');
 
   const openProfile = () =>
     actions.requestUserDetail(String(user.account ?? ''), (reply) => {
@@ -82,9 +84,11 @@ export function MeTab({ navigation }: Props) {
       </View>
 
       <View style={styles.group}>
-        <Row label="个人资料" testID="me-profile" onPress={openProfile}>
-          <Ionicons name="chevron-forward" size={18} color="#c0c0c0" />
-        </Row>
+        {profileBuilt ? (
+          <Row label="个人资料" testID="me-profile" onPress={openProfile}>
+            <Ionicons name="chevron-forward" size={18} color="#c0c0c0" />
+          </Row>
+        ) : null}
         <Row
           label="设置"
           testID="me-settings"
