@@ -4,7 +4,7 @@ import { MessageTabIcon } from '../screens/chat/MessageTabIcon';
 import { SessionListScreen } from '../screens/chat/SessionListScreen';
 import { MainFrame } from '../screens/main/MainFrame';
 import { MeTab } from '../screens/me/MeTab';
-import { WorkTab } from '../screens/work/WorkTab';
+import { WorkTab } from '../screens/workbench/WorkTab';
 import { EmptyPage } from '../views/EmptyPage';
 import type { LegacyGlyph } from './glyphs';
 import type { HomeTabParamList } from './routes';

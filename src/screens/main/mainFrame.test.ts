@@ -10,7 +10,7 @@ import { linkOpener } from '../../platform/linking';
 import { contactsActions, userActions, workActions } from '../../store/actions';
 import { eventually, startStoreHarness, type StoreHarness } from '../../testing/storeHarness';
 import type { WorkItem } from '../../store/types';
-import { workItemPage } from '../work/openWorkItem';
+import { workItemPage } from '../workbench/openWorkItem';
 import { loadUserDetail, loadUserSetting } from './loginSession';
 import { checkAppVersion, isOtherVersion } from './updateCheck';
 import { buildApplications } from './workItems';
