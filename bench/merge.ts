@@ -1,8 +1,6 @@
 import { AppConstants } from '../src/core/AppConstants';
-import { AppContext } from '../src/core/AppContext';
-import { executeSql } from '../src/im/LocalDb';
+import { executeSql, runBatch } from '../src/im/LocalDb';
 import { SessionStore } from '../src/im/SessionStore';
-import type { SqlDatabase } from '../src/platform/sql/types';
 import type { AppStore } from '../src/store/AppStore';
 import {
   ME,
@@ -67,22 +65,23 @@ async function serverSessions(backEnd: BackEndAddress, sessions: number): Promis
 
 /** Older messages of every session, stored as the device would hold them, half of them read. */
 async function localHistory(codes: readonly string[], messages: number): Promise<void> {
-  const db = AppContext.dbEntity as SqlDatabase;
   const older = messages - codes.length; // the last texts came with the first merge
-  await db.transaction(async () => {
-    for (let i = 0; i < older; i += 1) {
-      const code = codes[i % codes.length];
-      const record = textRecord(PEER, code, `older ${i}`, BASE_TIME + i);
-      await db.run(
-        'INSERT INTO message (id_, message_id_, session_code_, type_, from_, content_, send_time_, owner_) VALUES (NULL, ?, ?, ?, ?, ?, ?, ?)',
-        [record.messageId, code, 'text', PEER, String(record.content), record.sendTime, ME],
-      );
-    }
-    await db.run('UPDATE session SET last_read_time_ = ? WHERE owner_ = ?', [
-      BASE_TIME + older / 2,
-      ME,
-    ]);
+  const inserts = Array.from({ length: older }, (_, i) => {
+    const code = codes[i % codes.length];
+    const record = textRecord(PEER, code, `older ${i}`, BASE_TIME + i);
+    return {
+      sql: 'INSERT INTO message (id_, message_id_, session_code_, type_, from_, content_, send_time_, owner_) VALUES (NULL, ?, ?, ?, ?, ?, ?, ?)',
+      params: [record.messageId, code, 'text', PEER, String(record.content), record.sendTime, ME],
+    };
   });
+  // Through the app's own queue: a transaction of its own would overlap the app's.
+  await runBatch([
+    ...inserts,
+    {
+      sql: 'UPDATE session SET last_read_time_ = ? WHERE owner_ = ?',
+      params: [BASE_TIME + older / 2, ME],
+    },
+  ]);
 }
 
 /** One merge as a (re)connection runs it, until its last statement is done. */
@@ -98,11 +97,14 @@ async function timeMerges(store: AppStore, runs: number, warmUp: boolean): Promi
 }
 
 async function dropIndexes(): Promise<void> {
-  const db = AppContext.dbEntity as SqlDatabase;
-  const indexes = await db.all<{ name: string }>(
+  let names: string[] = [];
+  await executeSql<{ name: string }>(
     "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
+    [],
+    (rows) => (names = rows.map((row) => row.name)),
   );
-  for (const { name } of indexes) await db.run(`DROP INDEX "${name}"`);
+  // Index names come from the schema itself, not from outside input.
+  for (const name of names) await executeSql(`DROP INDEX "${name}"`);
 }
 
 /**
