@@ -15,6 +15,7 @@ import { webSocketSource } from '../src/platform/mqtt';
 import { nodeSqlDriver } from '../src/platform/sql/nodeDriver';
 import { createAppStore, type AppStore } from '../src/store/AppStore';
 import { until } from './measure';
+import { postToBackEnd } from '../src/testing/backEndCall';
 
 export const PASSWORD = 'bench-password';
 export const ME = 'zhangwei';
@@ -25,21 +26,13 @@ export interface BackEndAddress {
   mqttPort: number;
 }
 
-export async function call(
+export function call(
   backEnd: BackEndAddress,
   path: string,
   body: unknown,
   token?: string,
 ): Promise<Record<string, unknown>> {
-  const response = await fetch(backEnd.url + path, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
+  return postToBackEnd(backEnd.url, path, body, token);
 }
 
 export async function logIn(backEnd: BackEndAddress, account: string): Promise<LoginRecord> {

@@ -28,6 +28,7 @@ import {
 import type { MessageRecord } from './messageRecord';
 import { nativeMqttBridge } from './NativeMqttBridge';
 import { SessionStore } from './SessionStore';
+import { postToBackEnd } from '../testing/backEndCall';
 
 jest.mock('../platform/vibration', () => ({ vibration: { vibrate: jest.fn() } }));
 jest.setTimeout(60_000);
@@ -48,16 +49,8 @@ let teamCode = '';
 let sequence = 0;
 let firstStartId: string | undefined;
 
-async function call(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
-  const response = await fetch(server.url + path, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
+function call(path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
+  return postToBackEnd(server.url, path, body, token);
 }
 
 async function logInAt(account: string): Promise<LoginRecord> {
