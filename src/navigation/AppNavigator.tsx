@@ -1,10 +1,13 @@
 import { getFocusedRouteNameFromRoute, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import { Platform } from 'react-native';
 
 import { EmptyPage } from '../views/EmptyPage';
 import { BuiltRoutesContext } from './builtRoutes';
 import { defaultHeaderOptions } from './headerOptions';
 import { HomeTabs, tabTitle } from './HomeTabs';
+import { linking, rememberRequestedScreen } from './linking';
+import { loggedInScreen } from './loggedInScreen';
 import type { RootStackParamList, RouteName } from './routes';
 import { SCREENS } from './screens';
 
@@ -32,31 +35,48 @@ const STACK_ROUTES: RouteName[] = [
 
 const NotYetThere = () => <EmptyPage />;
 const BUILT = new Set(['Home', ...Object.keys(SCREENS)] as RouteName[]);
+const BEFORE_LOGIN: ReadonlySet<RouteName> = new Set(['Splash', 'Login']);
+
+const COMPONENTS = Object.fromEntries(
+  STACK_ROUTES.map((name) => {
+    const component = SCREENS[name]?.component ?? NotYetThere;
+    return [name, BEFORE_LOGIN.has(name) ? component : loggedInScreen(name, component)];
+  }),
+) as Record<RouteName, ReturnType<typeof loggedInScreen>>;
+const LoggedInHome = loggedInScreen('Home', HomeTabs);
+
+// The page always starts at 'Splash' (the login comes first); the screen of its address is
+// opened once the login is done.
+const START = { routes: [{ name: 'Splash' as const }] };
+if (Platform.OS === 'web' && typeof window !== 'undefined')
+  rememberRequestedScreen(window.location.pathname + window.location.search);
 
 export function AppNavigator() {
   return (
     <BuiltRoutesContext.Provider value={BUILT}>
-      <NavigationContainer>
+      <NavigationContainer
+        linking={linking}
+        initialState={START}
+        // The page title stays the app's name with its unread mark.
+        documentTitle={{ enabled: false }}
+      >
         <Stack.Navigator initialRouteName="Splash" screenOptions={defaultHeaderOptions}>
           <Stack.Screen
             name="Home"
-            component={HomeTabs}
+            component={LoggedInHome}
             options={({ route }) => ({
               title: tabTitle(getFocusedRouteNameFromRoute(route)),
               headerLeft: () => null,
             })}
           />
-          {STACK_ROUTES.map((name) => {
-            const screen = SCREENS[name];
-            return (
-              <Stack.Screen
-                key={name}
-                name={name}
-                component={screen?.component ?? NotYetThere}
-                options={screen?.options}
-              />
-            );
-          })}
+          {STACK_ROUTES.map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={COMPONENTS[name]}
+              options={SCREENS[name]?.options}
+            />
+          ))}
         </Stack.Navigator>
       </NavigationContainer>
     </BuiltRoutesContext.Provider>

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { Platform } from 'react-native';
 
 import { Colors } from '../views/colors';
 import { GLYPHS } from './glyphs';
@@ -11,6 +12,8 @@ const Tab = createBottomTabNavigator<HomeTabParamList>();
 export function HomeTabs() {
   return (
     <Tab.Navigator
+      // In the browser, back and forward step through the tabs visited, as pages do.
+      backBehavior={Platform.OS === 'web' ? 'fullHistory' : 'firstRoute'}
       screenOptions={{
         headerShown: false,
         // Every tab does its first-show work when 'Home' appears, not when first selected.
