@@ -49,6 +49,11 @@ test('a reload returns to settings, and to a chat with its title, behind the re-
   page,
 }) => {
   await logIn(page);
+  // The history is on the device once the list shows its unread count.
+  await page.getByTestId('tab-Session').click();
+  await expect(page.getByTestId(`session-${CHAT}`).getByTestId('session-unread')).toHaveText(
+    String(SEEDED_CHAT.messageCount),
+  );
   await page.getByTestId('tab-Personal').click();
   await page.getByTestId('me-settings').click();
   await expect.poll(() => path(page)).toBe('/settings');
@@ -63,10 +68,12 @@ test('a reload returns to settings, and to a chat with its title, behind the re-
 
   await openChat(page, CHAT);
   await expect.poll(() => path(page)).toBe(`/chat/${CHAT}`);
+  const newest = page.getByTestId('chat-screen').getByText('（45）', { exact: false });
+  await expect(newest).toBeVisible();
   await page.reload();
   await expect(page.getByTestId('chat-screen')).toBeVisible();
   await expect(title(page, '李娜')).toBeVisible();
-  await expect(page.getByTestId('chat-screen').getByText('（45）', { exact: false })).toBeVisible();
+  await expect(newest).toBeVisible();
   expect(path(page)).toBe(`/chat/${CHAT}`);
   // The page title stays the app's own, not the chat partner's.
   await expect(page).toHaveTitle(/^(\(\d+\+?\) )?协同办公$/);

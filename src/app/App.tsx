@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { notices } from '../platform/notice';
 import type { AppStore } from '../store/AppStore';
+import { SlowNetworkBar } from '../views/SlowNetworkBar';
 
 export function App({ store }: { store: AppStore }) {
   return (
@@ -12,6 +13,7 @@ export function App({ store }: { store: AppStore }) {
       <SafeAreaProvider>
         <Provider store={store}>
           <AppNavigator />
+          <SlowNetworkBar />
           <notices.Host />
         </Provider>
       </SafeAreaProvider>

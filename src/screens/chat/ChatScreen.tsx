@@ -136,13 +136,15 @@ export function ChatScreen({ navigation, route }: Props) {
   useEffect(() => {
     let closed = false;
     const arrivals = AppEvents.addListener('onCurrentSessionMessage', (record) => {
-      if (record.sessionCode !== detailRef.current?.session.code) return;
+      if (record.sessionCode !== session.sessionCode) return;
       // A message can reach the open chat twice (a redelivery, or the merge of a page shown).
       setMessages((current) =>
         current.some((m) => m.messageId === record.messageId) ? current : append(current, record),
       );
     });
     void readOwnAccount().then((account) => !closed && setMe(account));
+    // The history on the device shows at once; the detail (members, names) fills in behind.
+    void loadHistoryPage(session.sessionCode);
     void SessionStore.requestSessionDetail({ sessionCode: session.sessionCode }, (reply) => {
       if (closed) return;
       const loaded = parseSessionDetail(reply);
@@ -152,7 +154,6 @@ export function ChatScreen({ navigation, route }: Props) {
       }
       detailRef.current = loaded;
       setDetail(loaded);
-      void loadHistoryPage(loaded.session.code);
     });
     void SessionStore.onOpenSession(store, session);
     return () => {
@@ -184,9 +185,8 @@ export function ChatScreen({ navigation, route }: Props) {
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
-    const current = detailRef.current;
-    if (current && contentOffset.y + layoutMeasurement.height >= contentSize.height - NEAR_END) {
-      void loadHistoryPage(current.session.code);
+    if (contentOffset.y + layoutMeasurement.height >= contentSize.height - NEAR_END) {
+      void loadHistoryPage(session.sessionCode);
     }
   };
 

@@ -4,6 +4,7 @@ import {
   type LoginRecord,
   type UserSetting,
 } from '../../core/AppContext';
+import { AppEvents } from '../../core/AppEvents';
 import { setServerTimeAnchor } from '../../core/ServerClock';
 import { StorageKeys, userSettingKey } from '../../core/storageKeys';
 import { logWarning } from '../../core/log';
@@ -31,6 +32,7 @@ export async function loadUserSetting(account: string): Promise<void> {
     logWarning('stored settings unreadable', error);
   }
   AppContext.userSetting = setting;
+  AppEvents.emit('userSettingLoaded', setting);
 }
 
 /** Takes effect at once for every reader, and is kept for the account. */

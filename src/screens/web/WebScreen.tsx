@@ -10,6 +10,7 @@ import { SessionStore } from '../../im/SessionStore';
 import { NavUtil } from '../../navigation/NavUtil';
 import type { RootStackParamList } from '../../navigation/routes';
 import type { AppStore } from '../../store/AppStore';
+import { RetryView } from '../../views/RetryView';
 import { PageView } from '../../platform/webView';
 import type { PageNavigationState, PageViewHandle } from '../../platform/webView/types';
 import { LoadProgressBar } from './LoadProgressBar';
@@ -34,6 +35,9 @@ export function WebScreen({ navigation, route }: Props) {
   const inPageBack = useRef(false);
   const [progress, setProgress] = useState(0);
   const [script] = useState(currentPageSetupScript);
+  const [failed, setFailed] = useState(false);
+  // A new attempt is a new page view: the failed one may hold the browser's error page.
+  const [attempt, setAttempt] = useState(0);
 
   const back = useCallback(() => {
     if (inPageBack.current) page.current?.goBack();
@@ -64,7 +68,14 @@ export function WebScreen({ navigation, route }: Props) {
 
   const onNavigationStateChange = (state: PageNavigationState) => {
     inPageBack.current = canGoBackInPage(initialUrl, state);
-    navigation.setOptions({ title: state.title });
+    // A page without a title of its own (or one that failed) keeps the item's.
+    navigation.setOptions({ title: state.title || webItem.title || '' });
+  };
+
+  const retry = () => {
+    setFailed(false);
+    setProgress(0);
+    setAttempt((n) => n + 1);
   };
 
   const onMessage = (data: string) => {
@@ -89,9 +100,15 @@ export function WebScreen({ navigation, route }: Props) {
 
   return (
     <View style={styles.container} testID="web-screen">
-      <LoadProgressBar progress={progress} />
+      <LoadProgressBar progress={failed ? 1 : progress} />
+      {failed ? (
+        <RetryView message="页面加载失败，请检查网络后重试" onRetry={retry} testID="page-failed" />
+      ) : null}
       <PageView
+        key={attempt}
         ref={page}
+        style={failed ? styles.hidden : undefined}
+        onLoadError={() => setFailed(true)}
         url={initialUrl}
         injectedScript={script}
         onMessage={onMessage}
@@ -107,4 +124,5 @@ const styles = StyleSheet.create({
   title: { color: '#fff', fontSize: 18, fontWeight: Platform.OS === 'ios' ? '700' : '500' },
   back: { paddingHorizontal: 10, paddingVertical: 6 },
   rightBox: { width: 34 },
+  hidden: { display: 'none' },
 });
