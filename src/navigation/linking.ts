@@ -50,9 +50,7 @@ export function stateOfPath(path: string): PartialState<NavigationState> {
     const params = address.fromAddress((route.params ?? {}) as AddressParams);
     return params ? { ...route, params } : null;
   });
-  return state.routes.some((route) => route.name !== 'Home') || state.routes.length > 0
-    ? (state as PartialState<NavigationState>)
-    : HOME;
+  return state.routes.length > 0 ? (state as PartialState<NavigationState>) : HOME;
 }
 
 let requested: { path: string; state: PartialState<NavigationState> } | null = null;
