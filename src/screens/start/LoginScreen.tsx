@@ -24,6 +24,7 @@ import { keyValueStore } from '../../platform/keyValue';
 import { userActions } from '../../store/actions';
 import { useActions } from '../../store/hooks';
 import { isSuccess } from '../../store/workflows/requests';
+import { NO_FOCUS_RING } from '../../views/noFocusRing';
 
 type Props = StackScreenProps<RootStackParamList, 'Login'>;
 
@@ -38,8 +39,10 @@ export function LoginScreen({ navigation }: Props) {
   const sending = useRef(false);
   const [pending, setPending] = useState(false);
   const [focused, setFocused] = useState<'username' | 'password' | null>(null);
+  // The app marks the focused field itself, in the button's orange.
   const fieldStyle = (field: 'username' | 'password') => [
     styles.input,
+    NO_FOCUS_RING,
     { width: fieldWidth },
     focused === field && styles.inputFocused,
   ];
@@ -150,8 +153,6 @@ const styles = StyleSheet.create({
     marginBottom: 16,
     borderWidth: 2,
     borderColor: 'transparent',
-    // The app marks the focused field itself; the browser's ring would frame it in black.
-    outlineWidth: 0,
   },
   inputFocused: { borderColor: '#ff9f1c' },
   button: {

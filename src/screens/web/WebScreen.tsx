@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { HeaderBackButton } from '@react-navigation/elements';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { AppContext, isLoggedIn } from '../../core/AppContext';
@@ -49,16 +49,15 @@ export function WebScreen({ navigation, route }: Props) {
     navigation.setOptions({
       title: webItem.title ?? '',
       headerTitleStyle: styles.title,
-      headerLeft: () => (
-        <Pressable
-          accessibilityRole="button"
+      // The stack's own back glyph, as on every other screen; it steps back inside the page first.
+      headerLeft: (props) => (
+        <HeaderBackButton
+          {...props}
+          displayMode="minimal"
           accessibilityLabel="返回"
           testID="web-back"
-          style={styles.back}
           onPress={back}
-        >
-          <Ionicons name="chevron-back" size={26} color="#fff" />
-        </Pressable>
+        />
       ),
       headerRight: () => <View style={styles.rightBox} />,
     });
@@ -122,7 +121,6 @@ export function WebScreen({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#fff' },
   title: { color: '#fff', fontSize: 18, fontWeight: Platform.OS === 'ios' ? '700' : '500' },
-  back: { paddingHorizontal: 10, paddingVertical: 6 },
   rightBox: { width: 34 },
   hidden: { display: 'none' },
 });
