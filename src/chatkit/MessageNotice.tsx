@@ -24,6 +24,11 @@ export function MessageNotice({
     >
       <Text style={[styles.title, color]}>{title}</Text>
       <Text style={[styles.text, color]}>{payloadText(payload, 'text')}</Text>
+      {url ? (
+        <Text testID="notice-more" style={[styles.more, position === 'right' ? styles.right : styles.moreLeft]}>
+          查看详情 ›
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -33,6 +38,16 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.5 },
   title: { fontSize: 14, lineHeight: 25, letterSpacing: 3, marginHorizontal: 10, marginVertical: 7, fontWeight: '600' },
   text: { fontSize: 15, lineHeight: 20, letterSpacing: 3, marginHorizontal: 10, marginBottom: 7 },
+  more: {
+    fontSize: 13,
+    lineHeight: 18,
+    marginHorizontal: 10,
+    marginBottom: 7,
+    paddingTop: 6,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#e2e2e2',
+  },
+  moreLeft: { color: '#1677d2' },
   left: { color: '#000000' },
   right: { color: '#ffffff' },
 });

@@ -14,6 +14,7 @@ import { useStore } from 'react-redux';
 import {
   append,
   type ChatMessage,
+  NewMessagePill,
   type OutgoingMessage,
   prepend,
   stampMessage,
@@ -37,11 +38,21 @@ import { messageActions, userActions } from '../../store/actions';
 import type { AppStore } from '../../store/AppStore';
 import type { UserRecord } from '../../store/types';
 import { isSuccess } from '../../store/workflows/requests';
-import { otherMembers, parseSessionDetail, stampFor, type SessionDetail } from './sessionDetail';
+import {
+  isNoticeSession,
+  otherMembers,
+  parseSessionDetail,
+  stampFor,
+  type SessionDetail,
+} from './sessionDetail';
 
 type Props = StackScreenProps<RootStackParamList, 'ChatSession'>;
 
 const NEAR_END = 20;
+// Scrolled up further than this (the list is inverted: 0 is the newest message), an arrival
+// lands out of sight and the "新消息" mark is shown.
+const OUT_OF_SIGHT = 60;
+const NO_TOOLBAR = () => null;
 
 function ownAccount(): string {
   return isLoggedIn(AppContext.loginUser) ? AppContext.loginUser.account : '';
@@ -69,6 +80,9 @@ export function ChatScreen({ navigation, route }: Props) {
   const detailRef = useRef<SessionDetail | null>(null);
   const oldestShown = useRef<HistoryCursor | undefined>(undefined);
   const isLoadingMsg = useRef(false);
+  const chat = useRef<VantleChat>(null);
+  const scrolledUp = useRef(false);
+  const [unseen, setUnseen] = useState(false);
   const profilesBuilt = useRouteIsBuilt('OtherUserDetail');
   const teamSettingsBuilt = useRouteIsBuilt('TeamSessionDetail');
 
@@ -137,6 +151,7 @@ export function ChatScreen({ navigation, route }: Props) {
     let closed = false;
     const arrivals = AppEvents.addListener('onCurrentSessionMessage', (record) => {
       if (record.sessionCode !== session.sessionCode) return;
+      if (scrolledUp.current) setUnseen(true);
       // A message can reach the open chat twice (a redelivery, or the merge of a page shown).
       setMessages((current) =>
         current.some((m) => m.messageId === record.messageId) ? current : append(current, record),
@@ -185,15 +200,27 @@ export function ChatScreen({ navigation, route }: Props) {
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+    scrolledUp.current = contentOffset.y > OUT_OF_SIGHT;
+    if (!scrolledUp.current) setUnseen(false);
     if (contentOffset.y + layoutMeasurement.height >= contentSize.height - NEAR_END) {
       void loadHistoryPage(session.sessionCode);
     }
   };
 
+  const showNew = () => {
+    setUnseen(false);
+    chat.current?.scrollToBottom();
+  };
+
+  const notice = detail !== null && isNoticeSession(detail);
+
   return (
     <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.container} testID="chat-screen">
       <View style={styles.container}>
         <VantleChat
+          // The notice session has no input bar; the view is laid out anew without it.
+          key={notice ? 'notice' : 'chat'}
+          ref={chat}
           messages={messages}
           placeholder="输入文字..."
           onSend={onSend}
@@ -210,6 +237,10 @@ export function ChatScreen({ navigation, route }: Props) {
           }}
           sessionUsers={detail?.sessionUsers ?? {}}
           showAvatarForEveryMessage
+          showSenderName={detail?.session.scene === AppConstants.SESSION_TEAM}
+          renderInputToolbar={notice ? NO_TOOLBAR : undefined}
+          minInputToolbarHeight={notice ? 0 : undefined}
+          renderListOverlay={unseen ? () => <NewMessagePill onPress={showNew} /> : undefined}
           user={{ _id: me }}
           navigation={navigation}
         />
