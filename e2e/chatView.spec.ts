@@ -132,3 +132,17 @@ test('the composer has no browser focus ring and its text sits level with its bu
   const bar = (await page.getByTestId('input-toolbar').boundingBox())!;
   expect(bar.y - (last.y + last.height)).toBeGreaterThanOrEqual(16);
 });
+
+test('a session’s time never reads as to come, and moves on by itself', async ({ page }) => {
+  await page.clock.install();
+  await logIn(page);
+  await sessionsMerged(page);
+  await openChat(page, CHAT);
+  await send(page, '一分钟后再看');
+  await page.getByTestId('header-back').filter({ visible: true }).click();
+  const row = page.getByTestId(`session-${CHAT}`);
+  await expect(row).toContainText('一分钟后再看');
+  await expect(row).toContainText('几秒前');
+  await page.clock.fastForward('03:00');
+  await expect(row).toContainText('3 分钟前');
+});
