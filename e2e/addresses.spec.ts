@@ -45,6 +45,26 @@ test('every tab and settings has its address; back and forward step through them
   }
 });
 
+test('the browser back leaves a chat for the session list, and forward opens it again', async ({
+  page,
+}) => {
+  await logIn(page);
+  await openChat(page, CHAT);
+  await expect.poll(() => path(page)).toBe(`/chat/${CHAT}`);
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe('/sessions');
+  await expect(page.getByTestId('chat-screen')).toHaveCount(0);
+  await expect(page.getByTestId(`session-${CHAT}`)).toBeVisible();
+  await page.goForward();
+  await expect.poll(() => path(page)).toBe(`/chat/${CHAT}`);
+  await expect(page.getByTestId('chat-screen')).toBeVisible();
+  await expect(title(page, '李娜')).toBeVisible();
+  await page.goBack();
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe('/');
+  await expect(page.getByTestId('main-frame').filter({ visible: true })).toBeVisible();
+});
+
 test('a reload returns to settings, and to a chat with its title, behind the re-login', async ({
   page,
 }) => {
