@@ -4,9 +4,9 @@ import { parseMessageRecord } from './protocol';
 import { SessionStore, type StoreView } from './SessionStore';
 
 /**
- * Opens the IM connection of a login. The main frame calls it once per login, right after the
- * user-detail reply has set the server clock (every stored time is on that clock). Each
- * (re)connection merges the session list; each accepted record goes to the session store.
+ * Opens the IM connection of a login. The main frame calls it once per login, as the login
+ * starts, without waiting for the user detail. Each (re)connection merges the session list;
+ * each accepted record goes to the session store.
  */
 export function startImForLogin(
   store: StoreView,

@@ -53,13 +53,13 @@ export function MainFrame({ navigation }: Props) {
     AppContext.filePath = documentsDir;
     if (!isLoggedIn(AppContext.loginUser)) return;
     const login: LoginRecord = AppContext.loginUser;
-    const settingsReady = loadUserSetting(login.account);
-    // Every stored time is on the server clock, so the IM connection waits for it.
-    loadUserDetail({
+    // The chat does not wait for the user detail: until its reply sets the server clock, times
+    // are stamped with the last known one (the device clock at first), a few seconds at most.
+    startImForLogin(store, login);
+    const stopUserDetail = loadUserDetail({
       login,
       actions,
-      settingsReady,
-      onClockSet: () => startImForLogin(store, login),
+      settingsReady: loadUserSetting(login.account),
     });
     const unsubscribe = connectivity.subscribe((connected) => {
       if (!connected || !isLoggedIn(AppContext.loginUser)) return;
@@ -68,6 +68,7 @@ export function MainFrame({ navigation }: Props) {
       });
     });
     return () => {
+      stopUserDetail();
       unsubscribe();
       removeImListeners();
     };
