@@ -13,12 +13,12 @@ export function useConnectionDown(delayMs: number = CONNECTION_BAR_DELAY_MS): bo
   const state = useSyncExternalStore(imConnection.subscribe, imConnection.get);
   const [down, setDown] = useState(false);
   useEffect(() => {
-    if (state !== 'connecting') {
-      setDown(false);
-      return;
-    }
+    if (state !== 'connecting') return;
     const timer = setTimeout(() => setDown(true), delayMs);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      setDown(false);
+    };
   }, [state, delayMs]);
   return down && state === 'connecting';
 }
