@@ -27,6 +27,11 @@ export function stopImForLogout(): void {
   ImClient.offline();
 }
 
+/** Another tab of the browser takes over: the user has not left, so no offline record. */
+export function stopImForOtherTab(): void {
+  ImClient.stop();
+}
+
 /** The main frame's close: the bridge's event listeners go with it. */
 export function removeImListeners(): void {
   ImClient.removeBridgeListeners();

@@ -1,0 +1,38 @@
+import type { Browser, Page } from '@playwright/test';
+
+import { SEEDED_CHAT } from '../devserver/seed';
+import { logIn, openChat } from './app';
+import { expect, test } from './fixtures';
+
+const CHAT = SEEDED_CHAT.sessionCode;
+
+async function userPage(browser: Browser, account: string, failDetails = 0): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  let detailCalls = 0;
+  await page.route('**/mobile/user/getUserMsg', (route) => {
+    detailCalls += 1;
+    return detailCalls <= failDetails
+      ? route.fulfill({ status: 502, body: 'Bad Gateway' })
+      : route.continue();
+  });
+  await logIn(page, account);
+  return page;
+}
+
+test('the chat works when the first user-detail request fails', async ({ browser }) => {
+  const [a, b] = await Promise.all([
+    userPage(browser, 'zhangwei', 1),
+    userPage(browser, 'lina'),
+  ]);
+  await openChat(a, CHAT);
+  await expect(a.getByTestId('message-left').first()).toBeVisible();
+  await openChat(b, CHAT);
+
+  await a.getByPlaceholder('输入文字...').fill('详情失败也能聊天');
+  await a.getByTestId('send-button').click();
+  await expect(b.getByTestId('message-left').filter({ hasText: '详情失败也能聊天' })).toBeVisible();
+
+  await b.getByPlaceholder('输入文字...').fill('收到详情');
+  await b.getByTestId('send-button').click();
+  await expect(a.getByTestId('message-left').filter({ hasText: '收到详情' })).toBeVisible();
+});
