@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Page, WebSocketRoute } from '@playwright/test';
 
 import { SEEDED_CHAT } from '../devserver/seed';
 import { logIn, openChat } from './app';
@@ -35,4 +35,35 @@ test('the chat works when the first user-detail request fails', async ({ browser
   await b.getByPlaceholder('输入文字...').fill('收到详情');
   await b.getByTestId('send-button').click();
   await expect(a.getByTestId('message-left').filter({ hasText: '收到详情' })).toBeVisible();
+});
+
+test('"连接中…" shows under the header while the chat connection is down, and goes when it is back', async ({
+  browser,
+  page,
+}) => {
+  let down = false;
+  const open: WebSocketRoute[] = [];
+  await page.routeWebSocket(/.*/, (socket) => {
+    if (down) return socket.close();
+    socket.connectToServer();
+    open.push(socket);
+  });
+  await logIn(page);
+  await openChat(page, CHAT);
+  const bar = page.getByTestId('connection-bar').filter({ visible: true });
+  await expect(page.getByTestId('message-left').first()).toBeVisible();
+  await expect(bar).toHaveCount(0);
+
+  down = true;
+  for (const socket of open.splice(0)) await socket.close();
+  await expect(bar).toHaveText('连接中…');
+  await page.screenshot({ path: '/tmp/connection-bar.png' });
+
+  down = false;
+  await expect(bar).toHaveCount(0);
+  const peer = await userPage(browser, 'lina');
+  await openChat(peer, CHAT);
+  await peer.getByPlaceholder('输入文字...').fill('重连之后');
+  await peer.getByTestId('send-button').click();
+  await expect(page.getByTestId('message-left').filter({ hasText: '重连之后' })).toBeVisible();
 });
