@@ -43,9 +43,11 @@ test('"连接中…" shows under the header while the chat connection is down, a
 }) => {
   let down = false;
   const open: WebSocketRoute[] = [];
+  // The proxied sockets toward the back end, closed at the end so that it can stop.
+  const toServer: WebSocketRoute[] = [];
   await page.routeWebSocket(/.*/, (socket) => {
     if (down) return socket.close();
-    socket.connectToServer();
+    toServer.push(socket.connectToServer());
     open.push(socket);
   });
   await logIn(page);
@@ -66,4 +68,5 @@ test('"连接中…" shows under the header while the chat connection is down, a
   await peer.getByPlaceholder('输入文字...').fill('重连之后');
   await peer.getByTestId('send-button').click();
   await expect(page.getByTestId('message-left').filter({ hasText: '重连之后' })).toBeVisible();
+  for (const socket of toServer) await socket.close();
 });
