@@ -57,6 +57,17 @@ async function connectedClient(): Promise<{ client: MqttClient; waits: number[] 
   return { client, waits };
 }
 
+/**
+ * Resolves once the first two attempts after a cut have failed and the client waits (at least
+ * 3.2 s) for the third: the period of the next attempt is set as the last one closes.
+ */
+async function waitingForThirdAttempt(client: MqttClient, waits: number[]): Promise<void> {
+  await eventually(
+    () => waits.length === 2 && (client.options.reconnectPeriod ?? 0) >= 3_200,
+    10_000,
+  );
+}
+
 // Each wait is the schedule's 1 s, 2 s, 4 s … less at most a fifth of jitter.
 const within = (waits: number[], scheduled: number[]) =>
   waits.map((wait, index) => wait <= scheduled[index] && wait >= scheduled[index] * 0.8);
@@ -65,7 +76,7 @@ describe('reconnection', () => {
   test('waits 1 s, 2 s, 4 s between failed attempts, and from 1 s again after a success', async () => {
     const { client, waits } = await connectedClient();
     await link.cut();
-    await eventually(() => waits.length === 2, 10_000);
+    await waitingForThirdAttempt(client, waits);
     await link.restore();
     await eventually(() => client.connected, 10_000);
     expect(within(waits, [1_000, 2_000, 4_000])).toEqual([true, true, true]);
@@ -85,7 +96,7 @@ describe('reconnection', () => {
     });
     const { client, waits } = await connectedClient();
     await link.cut();
-    await eventually(() => waits.length === 2, 10_000); // now waiting 4 s
+    await waitingForThirdAttempt(client, waits);
     await link.restore();
     for (const listener of listeners) listener(true);
     // Well before the scheduled attempt (at least 3.2 s away).
