@@ -8,9 +8,9 @@ import { stopImForOtherTab } from '../im/imSession';
 import { tabLock } from '../platform/tabLock';
 import { Colors } from '../views/colors';
 
-export const ELSEWHERE_TITLE = '已在另一个标签页中使用';
-export const ELSEWHERE_TEXT = '消息只能在一个标签页中保存和显示。在这里使用后，另一个标签页将停止使用。';
-export const USE_HERE = '在此使用';
+const ELSEWHERE_TITLE = '已在另一个标签页中使用';
+const ELSEWHERE_TEXT = '消息只能在一个标签页中保存和显示。在这里使用后，另一个标签页将停止使用。';
+const USE_HERE = '在此使用';
 
 type TabState = 'checking' | 'live' | 'elsewhere';
 
