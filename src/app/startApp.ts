@@ -1,5 +1,6 @@
 import { openLocalDb } from '../im/LocalDb';
 import { createAppStore, type AppStore } from '../store/AppStore';
+import { startNotifications } from './notifications';
 
 /**
  * Before anything is drawn: open the local database, then create the store and start its
@@ -7,5 +8,7 @@ import { createAppStore, type AppStore } from '../store/AppStore';
  */
 export function startApp(): AppStore {
   openLocalDb();
-  return createAppStore();
+  const store = createAppStore();
+  startNotifications(store);
+  return store;
 }

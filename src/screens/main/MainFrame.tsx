@@ -7,6 +7,7 @@ import { useStore } from 'react-redux';
 
 import { AppConstants } from '../../core/AppConstants';
 import { AppContext, isLoggedIn, type LoginRecord } from '../../core/AppContext';
+import { logWarning } from '../../core/log';
 import { getUrl } from '../../core/TokenUrl';
 import { nativeMqttBridge } from '../../im/NativeMqttBridge';
 import { removeImListeners, startImForLogin } from '../../im/imSession';
@@ -23,6 +24,7 @@ import { LoadProgressBar } from '../web/LoadProgressBar';
 import { parsePageMessage } from '../web/pageMessage';
 import { currentPageSetupScript } from '../web/usePageSetupScript';
 import { loadUserDetail, loadUserSetting } from './loginSession';
+import { askNotificationAccessOnce } from './notificationAccess';
 
 type Props = CompositeScreenProps<
   BottomTabScreenProps<HomeTabParamList, 'Main'>,
@@ -54,6 +56,9 @@ export function MainFrame({ navigation }: Props) {
     if (!isLoggedIn(AppContext.loginUser)) return;
     const login: LoginRecord = AppContext.loginUser;
     const settingsReady = loadUserSetting(login.account);
+    settingsReady
+      .then(() => askNotificationAccessOnce())
+      .catch((error: unknown) => logWarning('notification question failed', error));
     // Every stored time is on the server clock, so the IM connection waits for it.
     loadUserDetail({
       login,
