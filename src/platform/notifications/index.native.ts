@@ -1,16 +1,33 @@
-import * as Notifications from 'expo-notifications';
 import { AppState, Platform } from 'react-native';
 
 import type { NotificationAccess, NotificationDevice } from './types';
+
+type Notifications = typeof import('expo-notifications');
+
+let loaded: Notifications | null | undefined;
+
+// Loaded on first use: in Expo Go on Android the module throws as it loads (no remote
+// notifications there), and the app then goes on without notifications.
+function notifications(): Notifications | null {
+  if (loaded === undefined) {
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- guarded load, see above
+      loaded = require('expo-notifications') as Notifications;
+    } catch {
+      loaded = null;
+    }
+  }
+  return loaded;
+}
 
 const CHANNEL = 'messages';
 
 let ready: Promise<void> | null = null;
 
 // The vibration reminder is a setting of its own, so the channel itself never vibrates.
-function prepare(): Promise<void> {
+function prepare(api: Notifications): Promise<void> {
   ready ??= (async () => {
-    Notifications.setNotificationHandler({
+    api.setNotificationHandler({
       handleNotification: async () => {
         const background = AppState.currentState !== 'active';
         return {
@@ -22,9 +39,9 @@ function prepare(): Promise<void> {
       },
     });
     if (Platform.OS === 'android')
-      await Notifications.setNotificationChannelAsync(CHANNEL, {
+      await api.setNotificationChannelAsync(CHANNEL, {
         name: '新消息',
-        importance: Notifications.AndroidImportance.HIGH,
+        importance: api.AndroidImportance.HIGH,
         enableVibrate: false,
         vibrationPattern: null,
       });
@@ -32,16 +49,22 @@ function prepare(): Promise<void> {
   return ready;
 }
 
-function accessOf(status: Notifications.NotificationPermissionsStatus): NotificationAccess {
+function accessOf(
+  api: Notifications,
+  status: Awaited<ReturnType<Notifications['getPermissionsAsync']>>,
+): NotificationAccess {
+  const ios = status.ios?.status;
   const provisional =
-    status.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL ||
-    status.ios?.status === Notifications.IosAuthorizationStatus.EPHEMERAL;
+    ios === api.IosAuthorizationStatus.PROVISIONAL || ios === api.IosAuthorizationStatus.EPHEMERAL;
   if (status.granted || provisional) return 'granted';
   return status.status === 'denied' ? 'denied' : 'undetermined';
 }
 
-function pressedKey(response: Notifications.NotificationResponse | null): string | null {
-  if (response?.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return null;
+function pressedKey(
+  api: Notifications,
+  response: ReturnType<Notifications['getLastNotificationResponse']>,
+): string | null {
+  if (response?.actionIdentifier !== api.DEFAULT_ACTION_IDENTIFIER) return null;
   return response.notification.request.identifier;
 }
 
@@ -52,12 +75,20 @@ const ignore = () => {};
 export const notificationDevice = {
   asksAt: 'login',
   isAppInFront: () => AppState.currentState === 'active',
-  access: async () => accessOf(await Notifications.getPermissionsAsync()),
-  requestAccess: async () => accessOf(await Notifications.requestPermissionsAsync()),
+  async access() {
+    const api = notifications();
+    return api ? accessOf(api, await api.getPermissionsAsync()) : 'unavailable';
+  },
+  async requestAccess() {
+    const api = notifications();
+    return api ? accessOf(api, await api.requestPermissionsAsync()) : 'unavailable';
+  },
   show({ key, title, body }) {
-    prepare()
+    const api = notifications();
+    if (!api) return;
+    prepare(api)
       .then(() =>
-        Notifications.scheduleNotificationAsync({
+        api.scheduleNotificationAsync({
           identifier: key,
           content: { title, body },
           trigger: Platform.OS === 'android' ? { channelId: CHANNEL } : null,
@@ -65,17 +96,19 @@ export const notificationDevice = {
       )
       .catch(ignore);
   },
-  dismiss: (key) => void Notifications.dismissNotificationAsync(key).catch(ignore),
-  dismissAll: () => void Notifications.dismissAllNotificationsAsync().catch(ignore),
+  dismiss: (key) => void notifications()?.dismissNotificationAsync(key).catch(ignore),
+  dismissAll: () => void notifications()?.dismissAllNotificationsAsync().catch(ignore),
   onPress(listener) {
+    const api = notifications();
+    if (!api) return ignore;
     // A press that started the app came before anyone listened.
-    const launched = pressedKey(Notifications.getLastNotificationResponse());
+    const launched = pressedKey(api, api.getLastNotificationResponse());
     if (launched) {
-      Notifications.clearLastNotificationResponse();
+      api.clearLastNotificationResponse();
       listener(launched);
     }
-    const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
-      const key = pressedKey(response);
+    const subscription = api.addNotificationResponseReceivedListener((response) => {
+      const key = pressedKey(api, response);
       if (key) listener(key);
     });
     return () => subscription.remove();
