@@ -1,5 +1,6 @@
 import { AppContext } from '../core/AppContext';
 import { SessionStore } from '../im/SessionStore';
+import { logout } from '../screens/me/Logout';
 import { messageActions } from '../store/actions';
 import { NotificationDouble } from '../testing/notificationDouble';
 import type { RoutedBackEnd } from '../testing/routedBackEnd';
@@ -74,6 +75,27 @@ describe('notifications of arrivals through the session store', () => {
     await SessionStore.onMessageArrived(h.store, textRecord('m2', 5001, 'S2', 'bob'));
     await eventually(() => device.onView.size > 0);
     expect(device.draws.map((d) => d.key)).toEqual(['S2']);
+  });
+
+  test('logout takes them all away; nothing of them reaches a log', async () => {
+    const logged = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await SessionStore.onMessageArrived(h.store, {
+      ...textRecord('m1', 5000, 'S1', 'bob'),
+      content: JSON.stringify({ text: '工资单机密' }),
+    });
+    await SessionStore.onMessageArrived(h.store, textRecord('m2', 5001, 'S2', 'bob'));
+    await eventually(() => device.onView.size === 2);
+
+    logout({
+      navigation: { dispatch: () => {} },
+      userActions: { receiveLoginUser: () => ({}) as never },
+      goOffline: () => {},
+    });
+    expect(device.onView.size).toBe(0);
+    const text = JSON.stringify(logged.mock.calls);
+    expect(text).not.toContain('工资单机密');
+    expect(text).not.toContain('token-of-alice');
+    logged.mockRestore();
   });
 
   test('after stopping, arrivals reach no notifier', async () => {
