@@ -9,6 +9,7 @@ export interface ShownNotification {
 
 interface ProbeWindow {
   __pageHidden: boolean;
+  __prompts: number;
   __notifications: ShownNotification[];
   __pressNotification(tag: string): boolean;
 }
@@ -55,10 +56,32 @@ function probe(): void {
   };
 }
 
-/** A browser context whose pages may notify and carry the probe. */
-export async function notifyingContext(context: BrowserContext): Promise<void> {
+/** The user has not decided yet; the browser's prompt, which a test cannot press, says yes. */
+function undecided(): void {
+  const w = window as unknown as ProbeWindow;
+  let permission: NotificationPermission = 'default';
+  w.__prompts = 0;
+  Object.defineProperty(Notification, 'permission', { get: () => permission });
+  Notification.requestPermission = async () => {
+    w.__prompts += 1;
+    permission = 'granted';
+    return permission;
+  };
+}
+
+/** A browser context whose pages may notify (or have not been asked yet) and carry the probe. */
+export async function notifyingContext(
+  context: BrowserContext,
+  { asked = true }: { asked?: boolean } = {},
+): Promise<void> {
   await context.grantPermissions(['notifications']);
   await context.addInitScript(probe);
+  if (!asked) await context.addInitScript(undecided);
+}
+
+/** How often the page has asked for the permission (in a context that was not asked yet). */
+export function prompts(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as ProbeWindow).__prompts);
 }
 
 export async function setHidden(page: Page, hidden: boolean): Promise<void> {

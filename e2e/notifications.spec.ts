@@ -9,6 +9,7 @@ import {
   notifyingContext,
   onView,
   pressNotification,
+  prompts,
   setHidden,
 } from './notificationProbe';
 import { connectPeer, type Peer } from './peer';
@@ -18,9 +19,9 @@ const TEAM = 'team-moa'; // zhangwei, lina and three more
 const TEAM_TITLE = '移动办公项目组';
 
 /** lina, logged in with notifications allowed, on the session list once it has merged. */
-async function lina(browser: Browser): Promise<Page> {
+async function lina(browser: Browser, asked = true): Promise<Page> {
   const context = await browser.newContext();
-  await notifyingContext(context);
+  await notifyingContext(context, { asked });
   const page = await context.newPage();
   await logIn(page, 'lina');
   await page.getByTestId('tab-Session').click();
@@ -163,4 +164,24 @@ test('a burst of a thousand draws each session once, with its count', async ({ b
   const drawn = (await notifications(page)).length;
   console.log(`a burst of 1000 arrivals drew ${drawn} notifications`);
   expect(drawn).toBeLessThan(100);
+});
+
+test.describe('the browser asks for the permission', () => {
+  test('at the first arrival after login, once, and then shows it', async ({ browser }) => {
+    const page = await lina(browser, false);
+    await setHidden(page, true);
+    await zhangwei.sendTexts(TEAM, ['lina'], ['请假条已批']);
+    await expect.poll(async () => (await onView(page)).map((n) => n.body)).toEqual(['请假条已批']);
+    await zhangwei.sendTexts(P2P, ['lina'], ['好的']);
+    await expect.poll(async () => (await onView(page)).length).toBe(2);
+    expect(await prompts(page)).toBe(1);
+  });
+
+  test('when the user turns the switch on', async ({ browser }) => {
+    const page = await lina(browser, false);
+    await setSwitch(page, false);
+    expect(await prompts(page)).toBe(0);
+    await setSwitch(page, true);
+    await expect.poll(() => prompts(page)).toBe(1);
+  });
 });
