@@ -56,30 +56,33 @@ function probe(): void {
   };
 }
 
-/** The user has not decided yet; the browser's prompt, which a test cannot press, says yes. */
-function undecided(): void {
+/**
+ * The user's choice so far: "default" has not decided, and the browser's prompt (which a test
+ * cannot press) then says yes; "denied" has refused, and the prompt changes nothing.
+ */
+function decided(start: NotificationPermission): void {
   const w = window as unknown as ProbeWindow;
-  let permission: NotificationPermission = 'default';
+  let permission = start;
   w.__prompts = 0;
   Object.defineProperty(Notification, 'permission', { get: () => permission });
   Notification.requestPermission = async () => {
     w.__prompts += 1;
-    permission = 'granted';
+    if (permission === 'default') permission = 'granted';
     return permission;
   };
 }
 
-/** A browser context whose pages may notify (or have not been asked yet) and carry the probe. */
+/** A browser context whose pages carry the probe, with the notification permission given. */
 export async function notifyingContext(
   context: BrowserContext,
-  { asked = true }: { asked?: boolean } = {},
+  permission: NotificationPermission = 'granted',
 ): Promise<void> {
   await context.grantPermissions(['notifications']);
   await context.addInitScript(probe);
-  if (!asked) await context.addInitScript(undecided);
+  if (permission !== 'granted') await context.addInitScript(decided, permission);
 }
 
-/** How often the page has asked for the permission (in a context that was not asked yet). */
+/** How often the page has asked for the permission (where the test set the permission). */
 export function prompts(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as ProbeWindow).__prompts);
 }

@@ -19,9 +19,12 @@ const TEAM = 'team-moa'; // zhangwei, lina and three more
 const TEAM_TITLE = '移动办公项目组';
 
 /** lina, logged in with notifications allowed, on the session list once it has merged. */
-async function lina(browser: Browser, asked = true): Promise<Page> {
+async function lina(
+  browser: Browser,
+  permission: NotificationPermission = 'granted',
+): Promise<Page> {
   const context = await browser.newContext();
-  await notifyingContext(context, { asked });
+  await notifyingContext(context, permission);
   const page = await context.newPage();
   await logIn(page, 'lina');
   await page.getByTestId('tab-Session').click();
@@ -168,7 +171,7 @@ test('a burst of a thousand draws each session once, with its count', async ({ b
 
 test.describe('the browser asks for the permission', () => {
   test('at the first arrival after login, once, and then shows it', async ({ browser }) => {
-    const page = await lina(browser, false);
+    const page = await lina(browser, 'default');
     await setHidden(page, true);
     await zhangwei.sendTexts(TEAM, ['lina'], ['请假条已批']);
     await expect.poll(async () => (await onView(page)).map((n) => n.body)).toEqual(['请假条已批']);
@@ -178,10 +181,22 @@ test.describe('the browser asks for the permission', () => {
   });
 
   test('when the user turns the switch on', async ({ browser }) => {
-    const page = await lina(browser, false);
+    const page = await lina(browser, 'default');
     await setSwitch(page, false);
     expect(await prompts(page)).toBe(0);
     await setSwitch(page, true);
     await expect.poll(() => prompts(page)).toBe(1);
+  });
+
+  test('a refusal is remembered by the browser, and the switch says so', async ({ browser }) => {
+    const page = await lina(browser, 'denied');
+    await setSwitch(page, true);
+    await expect(page.getByTestId('setting-notification-blocked')).toHaveText(
+      '浏览器未允许本站通知，请在网站设置中允许',
+    );
+    // Turned off and on again, the switch does not ask a browser that has its answer.
+    await setSwitch(page, false);
+    await setSwitch(page, true);
+    expect(await prompts(page)).toBe(0);
   });
 });

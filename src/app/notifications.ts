@@ -32,7 +32,6 @@ export function startNotifications(
     notificationOn: () => AppContext.userSetting.notification,
     sessionTitle: (code) => store.getState().message.sessionJson[code]?.sessionTitle,
   });
-  setLocalNotifier(notifier);
 
   let shownCode = openCode();
   const unsubscribeStore = store.subscribe(() => {
@@ -55,6 +54,14 @@ export function startNotifications(
     openPressed();
   });
   const unsubscribeNavigation = rootNavigation.addListener('state', openPressed);
+  setLocalNotifier({
+    notify: notifier.notify,
+    clearAll: () => {
+      // A press still waiting for the tabs belongs to the login that ends.
+      pressed = null;
+      notifier.clearAll();
+    },
+  });
 
   return () => {
     unsubscribeStore();

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { AppState, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { AppContext, type UserSetting } from '../../core/AppContext';
 import { logWarning } from '../../core/log';
@@ -26,7 +26,14 @@ export function UserSettingScreen() {
       logWarning('notification access unknown', error),
     );
   };
-  useEffect(refreshBlocked, []);
+  useEffect(() => {
+    refreshBlocked();
+    // The user may have allowed notifications in the system settings meanwhile.
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') refreshBlocked();
+    });
+    return () => subscription.remove();
+  }, []);
 
   const toggle = (field: 'notification' | 'vibration', value: boolean) => {
     setSetting((current) => ({ ...current, [field]: value }));
