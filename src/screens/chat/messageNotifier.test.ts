@@ -151,10 +151,14 @@ describe('one notification per session', () => {
     expect(device.onView.get('S1')?.body).toBe('下午开会');
   });
 
-  test('the app coming to the front before the draw draws nothing', async () => {
-    const { device, notifier, settle } = setUp();
+  test.each<[string, (device: NotificationDouble, state: { on: boolean }) => void]>([
+    ['the app comes to the front', (device) => (device.inFront = true)],
+    ['the switch is turned off', (_device, state) => (state.on = false)],
+  ])('nothing is drawn when %s while arrivals gather', async (_name, change) => {
+    const state = { on: true };
+    const { device, notifier, settle } = setUp({ context: { notificationOn: () => state.on } });
     notifier.notify(record('S1'));
-    device.inFront = true;
+    change(device, state);
     await settle();
     expect(device.draws).toEqual([]);
   });

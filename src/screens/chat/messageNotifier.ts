@@ -58,10 +58,11 @@ export function createMessageNotifier(
     const codes = [...due];
     due.clear();
     if (codes.length === 0 || device.isAppInFront() || !(await mayShow())) return;
+    // What changed while the arrivals gathered or the permission was asked counts too.
+    if (context.ownAccount() === null || !context.notificationOn()) return;
     for (const code of codes) {
       const entry = unseen.get(code);
-      // Opened, or logged out, while the permission was being asked.
-      if (!entry || context.ownAccount() === null || code === context.openSessionCode()) continue;
+      if (!entry || code === context.openSessionCode()) continue;
       const text = notificationText(context.sessionTitle(code), entry.latest, entry.count);
       device.show({ key: code, ...text });
     }
