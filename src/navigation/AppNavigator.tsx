@@ -7,6 +7,7 @@ import { EmptyPage } from '../views/EmptyPage';
 import { BuiltRoutesContext } from './builtRoutes';
 import { defaultHeaderOptions } from './headerOptions';
 import { HomeTabs, tabTitle } from './HomeTabs';
+import { rootNavigation } from './rootNavigation';
 import type { RootStackParamList, RouteName } from './routes';
 import { SCREENS } from './screens';
 
@@ -50,7 +51,7 @@ const BUILT = new Set(['Home', ...Object.keys(SCREENS)] as RouteName[]);
 export function AppNavigator() {
   return (
     <BuiltRoutesContext.Provider value={BUILT}>
-      <NavigationContainer>
+      <NavigationContainer ref={rootNavigation}>
         <Stack.Navigator initialRouteName="Splash" screenOptions={defaultHeaderOptions}>
           <Stack.Screen
             name="Home"

@@ -7,6 +7,7 @@ import { useStore } from 'react-redux';
 
 import { AppConstants } from '../../core/AppConstants';
 import { AppContext, isLoggedIn, type LoginRecord } from '../../core/AppContext';
+import { logWarning } from '../../core/log';
 import { getUrl } from '../../core/TokenUrl';
 import { nativeMqttBridge } from '../../im/NativeMqttBridge';
 import { removeImListeners, startImForLogin } from '../../im/imSession';
@@ -23,6 +24,7 @@ import { LoadProgressBar } from '../web/LoadProgressBar';
 import { parsePageMessage } from '../web/pageMessage';
 import { currentPageSetupScript } from '../web/usePageSetupScript';
 import { loadUserDetail, loadUserSetting } from './loginSession';
+import { askNotificationAccessOnce } from './notificationAccess';
 
 type Props = CompositeScreenProps<
   BottomTabScreenProps<HomeTabParamList, 'Main'>,
@@ -53,13 +55,17 @@ export function MainFrame({ navigation }: Props) {
     AppContext.filePath = documentsDir;
     if (!isLoggedIn(AppContext.loginUser)) return;
     const login: LoginRecord = AppContext.loginUser;
+    const settingsReady = loadUserSetting(login.account);
+    settingsReady
+      .then(() => askNotificationAccessOnce())
+      .catch((error: unknown) => logWarning('notification question failed', error));
     // The chat does not wait for the user detail: until its reply sets the server clock, times
     // are stamped with the last known one (the device clock at first), a few seconds at most.
     startImForLogin(store, login);
     const stopUserDetail = loadUserDetail({
       login,
       actions,
-      settingsReady: loadUserSetting(login.account),
+      settingsReady,
     });
     const unsubscribe = connectivity.subscribe((connected) => {
       if (!connected || !isLoggedIn(AppContext.loginUser)) return;
