@@ -6,13 +6,16 @@ import { AppNavigator } from '../navigation/AppNavigator';
 import { notices } from '../platform/notice';
 import type { AppStore } from '../store/AppStore';
 import { SlowNetworkBar } from '../views/SlowNetworkBar';
+import { TabGate } from './TabGate';
 
 export function App({ store }: { store: AppStore }) {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <Provider store={store}>
-          <AppNavigator />
+          <TabGate>
+            <AppNavigator />
+          </TabGate>
           <SlowNetworkBar />
           <notices.Host />
         </Provider>

@@ -1,6 +1,8 @@
 import { getFocusedRouteNameFromRoute, NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createStackNavigator, Header, type StackHeaderProps } from '@react-navigation/stack';
 import { Platform } from 'react-native';
+
+import { ConnectionBar } from '../screens/main/ConnectionBar';
 
 import { EmptyPage } from '../views/EmptyPage';
 import { BuiltRoutesContext } from './builtRoutes';
@@ -8,6 +10,7 @@ import { defaultHeaderOptions } from './headerOptions';
 import { HomeTabs, tabTitle } from './HomeTabs';
 import { linking, rememberRequestedScreen } from './linking';
 import { loggedInScreen } from './loggedInScreen';
+import { rootNavigation } from './rootNavigation';
 import type { RootStackParamList, RouteName } from './routes';
 import { SCREENS } from './screens';
 
@@ -33,6 +36,18 @@ const STACK_ROUTES: RouteName[] = [
   'AppUsers',
 ];
 
+// Besides the tabs (the session list among them), the chat itself shows the connection.
+const WITH_CONNECTION_BAR = new Set<RouteName>(['ChatSession']);
+
+function HeaderWithConnectionBar(props: StackHeaderProps) {
+  return (
+    <>
+      <Header {...props} />
+      <ConnectionBar />
+    </>
+  );
+}
+
 const NotYetThere = () => <EmptyPage />;
 const BUILT = new Set(['Home', ...Object.keys(SCREENS)] as RouteName[]);
 const BEFORE_LOGIN: ReadonlySet<RouteName> = new Set(['Splash', 'Login']);
@@ -55,6 +70,7 @@ export function AppNavigator() {
   return (
     <BuiltRoutesContext.Provider value={BUILT}>
       <NavigationContainer
+        ref={rootNavigation}
         linking={linking}
         initialState={START}
         // The page title stays the app's name with its unread mark.
@@ -67,6 +83,7 @@ export function AppNavigator() {
             options={({ route }) => ({
               title: tabTitle(getFocusedRouteNameFromRoute(route)),
               headerLeft: () => null,
+              header: HeaderWithConnectionBar,
             })}
           />
           {STACK_ROUTES.map((name) => (
@@ -74,7 +91,11 @@ export function AppNavigator() {
               key={name}
               name={name}
               component={COMPONENTS[name]}
-              options={SCREENS[name]?.options}
+              options={
+                WITH_CONNECTION_BAR.has(name)
+                  ? { ...SCREENS[name]?.options, header: HeaderWithConnectionBar }
+                  : SCREENS[name]?.options
+              }
             />
           ))}
         </Stack.Navigator>
