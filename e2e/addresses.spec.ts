@@ -117,8 +117,8 @@ test('an address opened before the login is shown once logged in; an unknown ses
 test('a web page keeps its address without the token and gets the current token back', async ({
   page,
 }) => {
-  await logIn(page);
   const list = page.waitForResponse('**/mobile/user/getMyWorkList');
+  await logIn(page);
   await page.getByTestId('tab-Work').click();
   const { workList } = await (await list).json();
   const inner = (workList as { type: unknown; name: string; url: string }[]).find(

@@ -1,5 +1,6 @@
 import { getFocusedRouteNameFromRoute, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, Header, type StackHeaderProps } from '@react-navigation/stack';
+import { useState } from 'react';
 import { Platform } from 'react-native';
 
 import { ConnectionBar } from '../screens/main/ConnectionBar';
@@ -60,19 +61,24 @@ const COMPONENTS = Object.fromEntries(
 ) as Record<RouteName, ReturnType<typeof loggedInScreen>>;
 const LoggedInHome = loggedInScreen('Home', HomeTabs);
 
-// The page always starts at 'Splash' (the login comes first); the screen of its address is
-// opened once the login is done.
+// The navigator always starts at 'Splash' (the login comes first); the screen of the page's
+// address is opened once the login is done: after a reload, and when a tab takes the app back.
 const START = { routes: [{ name: 'Splash' as const }] };
-if (Platform.OS === 'web' && typeof window !== 'undefined')
-  rememberRequestedScreen(window.location.pathname + window.location.search);
+
+function rememberAddress(): typeof START {
+  if (Platform.OS === 'web' && typeof window !== 'undefined')
+    rememberRequestedScreen(window.location.pathname + window.location.search);
+  return START;
+}
 
 export function AppNavigator() {
+  const [start] = useState(rememberAddress);
   return (
     <BuiltRoutesContext.Provider value={BUILT}>
       <NavigationContainer
         ref={rootNavigation}
         linking={linking}
-        initialState={START}
+        initialState={start}
         // The page title stays the app's name with its unread mark.
         documentTitle={{ enabled: false }}
       >
