@@ -54,7 +54,7 @@ test('a login that fails on the network can be sent again', async ({ page }) => 
   await expect(page.getByTestId('tab-Main')).toBeVisible();
 });
 
-test('a chat whose detail is slow shows its stored history at once', async ({ page }) => {
+test('a chat whose detail is slow shows its stored history at once', async ({ page, browser }) => {
   await logIn(page);
   await page.getByTestId('tab-Session').click();
   const row = page.getByTestId(`session-${SEEDED_CHAT.sessionCode}`);
@@ -67,8 +67,18 @@ test('a chat whose detail is slow shows its stored history at once', async ({ pa
   });
   await expect(newest).toBeVisible();
   expect(detail.held).toHaveLength(1);
+  // Written while the detail is on its way: kept, and sent once it is known whom to.
+  await page.getByPlaceholder('输入文字...').fill('详情到了再发');
+  await page.getByTestId('send-button').click();
   await detail.release();
   await expect(newest).toBeVisible();
+  await expect(page.getByTestId('message-right').filter({ hasText: '详情到了再发' })).toBeVisible();
+  await page.getByTestId('header-back').filter({ visible: true }).click();
+  await expect(row).toContainText('详情到了再发');
+  const peer = await (await browser.newContext()).newPage();
+  await logIn(peer, 'lina');
+  await openChat(peer, SEEDED_CHAT.sessionCode);
+  await expect(peer.getByTestId('message-left').filter({ hasText: '详情到了再发' })).toBeVisible();
 });
 
 test('an outside page that fails says so in Chinese, keeps its title, and retries', async ({

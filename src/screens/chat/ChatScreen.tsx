@@ -81,6 +81,8 @@ export function ChatScreen({ navigation, route }: Props) {
   const oldestShown = useRef<HistoryCursor | undefined>(undefined);
   const isLoadingMsg = useRef(false);
   const chat = useRef<VantleChat>(null);
+  // Messages written before the session detail came: who they go to is not known yet.
+  const early = useRef<{ message: OutgoingMessage; send: boolean }[]>([]);
   const scrolledUp = useRef(false);
   const [unseen, setUnseen] = useState(false);
   const profilesBuilt = useRouteIsBuilt('OtherUserDetail');
@@ -147,6 +149,18 @@ export function ChatScreen({ navigation, route }: Props) {
     });
   }, [headerRightPress, headerTargetBuilt, navigation, session.sessionTitle]);
 
+  const show = (current: SessionDetail, message: OutgoingMessage) =>
+    setMessages((shown) =>
+      append(shown, stampMessage(message, stampFor(current, getServerTime()))),
+    );
+
+  const deliver = (current: SessionDetail, message: OutgoingMessage) => {
+    const record = stampMessage(message, stampFor(current, getServerTime()));
+    for (const account of otherMembers(current)) ImClient.sendMessage(record, account);
+    ImClient.sendMessage(record, AppConstants.MQTT_RECEIVE_DESTINATION);
+    void SessionStore.onSendMessage(store, record);
+  };
+
   useEffect(() => {
     let closed = false;
     const arrivals = AppEvents.addListener('onCurrentSessionMessage', (record) => {
@@ -169,6 +183,11 @@ export function ChatScreen({ navigation, route }: Props) {
       }
       detailRef.current = loaded;
       setDetail(loaded);
+      // What was written while the detail was on its way goes out now, in order.
+      for (const { message, send } of early.current.splice(0)) {
+        show(loaded, message);
+        if (send) deliver(loaded, message);
+      }
     });
     void SessionStore.onOpenSession(store, session);
     return () => {
@@ -183,19 +202,19 @@ export function ChatScreen({ navigation, route }: Props) {
 
   const onAppendMessages = (message: OutgoingMessage) => {
     const current = detailRef.current;
-    if (!current) return;
-    setMessages((shown) =>
-      append(shown, stampMessage(message, stampFor(current, getServerTime()))),
-    );
+    if (current) show(current, message);
+    else early.current.push({ message, send: false });
   };
 
   const onSend = (message: OutgoingMessage) => {
     const current = detailRef.current;
-    if (!current) return;
-    const record = stampMessage(message, stampFor(current, getServerTime()));
-    for (const account of otherMembers(current)) ImClient.sendMessage(record, account);
-    ImClient.sendMessage(record, AppConstants.MQTT_RECEIVE_DESTINATION);
-    void SessionStore.onSendMessage(store, record);
+    if (current) {
+      deliver(current, message);
+      return;
+    }
+    const waiting = early.current.find((entry) => entry.message === message);
+    if (waiting) waiting.send = true;
+    else early.current.push({ message, send: true });
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
