@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { NavUtil } from '../navigation/NavUtil';
+import { Colors } from '../views/colors';
 import { decodeContent, payloadText } from './payload';
 import type { BodyProps } from './types';
 
@@ -47,7 +48,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#e2e2e2',
   },
-  moreLeft: { color: '#1677d2' },
+  moreLeft: { color: Colors.accent },
   left: { color: '#000000' },
   right: { color: '#ffffff' },
 });

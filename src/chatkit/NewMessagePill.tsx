@@ -1,6 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '../views/colors';
+
 /** Over the bottom of the list while a message has come in below what is shown. */
 export function NewMessagePill({ onPress }: { onPress: () => void }) {
   return (
@@ -12,7 +14,7 @@ export function NewMessagePill({ onPress }: { onPress: () => void }) {
         style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
         onPress={onPress}
       >
-        <Ionicons name="arrow-down" size={14} color="#1677d2" />
+        <Ionicons name="arrow-down" size={14} color={Colors.accent} />
         <Text style={styles.text}>新消息</Text>
       </Pressable>
     </View>
@@ -35,5 +37,5 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   pressed: { opacity: 0.7 },
-  text: { color: '#1677d2', fontSize: 14, marginLeft: 4 },
+  text: { color: Colors.accent, fontSize: 14, marginLeft: 4 },
 });
