@@ -65,6 +65,16 @@ test('the browser back leaves a chat for the session list, and forward opens it 
   await expect(page.getByTestId('main-frame').filter({ visible: true })).toBeVisible();
 });
 
+test('a reload on a tab returns to that tab', async ({ page }) => {
+  await logIn(page);
+  await page.getByTestId('tab-Work').click();
+  await expect.poll(() => path(page)).toBe('/work');
+  await page.reload();
+  await expect(page.getByTestId('work-tab').filter({ visible: true })).toBeVisible();
+  await expect(page.getByTestId('tab-Work')).toHaveAttribute('aria-selected', 'true');
+  expect(path(page)).toBe('/work');
+});
+
 test('a reload returns to settings, and to a chat with its title, behind the re-login', async ({
   page,
 }) => {
