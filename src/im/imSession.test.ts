@@ -412,7 +412,9 @@ function imSessionSuite(broker: BrokerKind): void {
     // The built-in broker passes only records sent under the sender's own name.
     if (!broker.checksSenders) expect(delivered.size).toBe(cases.length + 1);
     const expected = kept.filter((c) => delivered.has(payloadText(c.payload)));
-    expect(expected.length).toBeGreaterThan(kept.length / 2);
+    // A broker that checks senders takes "system" records only from the back end itself.
+    const passable = broker.checksSenders ? kept.filter((c) => !c.name.startsWith('system:')) : kept;
+    expect(expected.length).toBeGreaterThan(passable.length / 2);
 
     // What earlier tests sent may still be coming in with the merge of this connection.
     const earlier = /^00000000-0000-4000-8000-\d{12}$/;

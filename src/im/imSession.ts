@@ -1,7 +1,11 @@
 import type { LoginRecord } from '../core/AppContext';
+import { logWarning } from '../core/log';
 import { ImClient } from './ImClient';
 import { parseMessageRecord } from './protocol';
+import { arrivedFromMember } from './senderCheck';
 import { SessionStore, type StoreView } from './SessionStore';
+
+let arrivals: Promise<void> = Promise.resolve();
 
 /**
  * Opens the IM connection of a login. The main frame calls it once per login, right after the
@@ -17,7 +21,13 @@ export function startImForLogin(
     onSuccess: () => void SessionStore.requestSessionList(store),
     onMessageArrived: (payload) => {
       const record = parseMessageRecord(payload);
-      if (record) void SessionStore.onMessageArrived(store, record);
+      if (!record) return;
+      // One after another, so that the sender check does not reorder arrivals.
+      arrivals = arrivals
+        .then(async () => {
+          if (await arrivedFromMember(record)) await SessionStore.onMessageArrived(store, record);
+        })
+        .catch((error: unknown) => logWarning('storing an arrived message failed', error));
     },
   });
 }

@@ -1,9 +1,10 @@
 /**
  * Hostile payloads for a client's own topic, made from a table: every field mutation applied to
  * each base record, plus whole payloads that are no record at all. Each case says whether the
- * app must keep it (a readable record: non-empty `messageId`, `sessionCode` and `content`, a known
- * `type`, a numeric `sendTime`); ids and extensions with "/" or ".." are kept as plain text,
- * they become a path only after the media layer has checked them.
+ * app must keep it (a readable record: a `messageId` of letters, digits and "-", a non-empty
+ * `sessionCode` and `content`, a known `type`, a numeric `sendTime`); a message id that is no id
+ * is dropped, since it becomes part of a file name; extensions with "/" or ".." are kept as plain
+ * text, they become a path only after the media layer has checked them.
  */
 export interface HostileCase {
   name: string;
@@ -30,11 +31,11 @@ const MUTATIONS: Mutation[] = [
   ['messageId', 'a number', 42, false],
   ['messageId', 'an object', { id: 'x' }, false],
   ['messageId', 'a list', ['x'], false],
-  ['messageId', 'with ../', made((u) => `../../${u}`), true],
-  ['messageId', 'with /', made((u) => `a/b/${u}`), true],
-  ['messageId', 'with .. and \\', made((u) => `..\\..\\${u}`), true],
-  ['messageId', 'quotes and a line break', made((u) => `it's "${u}"\n`), true],
-  ['messageId', 'very long', made((u) => u + 'i'.repeat(5_000)), true],
+  ['messageId', 'with ../', made((u) => `../../${u}`), false],
+  ['messageId', 'with /', made((u) => `a/b/${u}`), false],
+  ['messageId', 'with .. and \\', made((u) => `..\\..\\${u}`), false],
+  ['messageId', 'quotes and a line break', made((u) => `it's "${u}"\n`), false],
+  ['messageId', 'very long', made((u) => u + 'i'.repeat(5_000)), false],
   ['sessionCode', 'missing', ABSENT, false],
   ['sessionCode', 'empty', '', false],
   ['sessionCode', 'a number', 7, false],
