@@ -157,7 +157,10 @@ function initImOverWebSocket({ user, onSuccess, onMessageArrived }: InitImOption
     client.off('message', arrived);
   };
 
-  if (client.connected) {
+  if (client.disconnecting) {
+    // Still ending after `offline` (a logout just before): connect again once it has ended.
+    client.once('end', () => client.reconnect());
+  } else if (client.connected) {
     ready();
   } else if (!holder.started) {
     holder.started = true;

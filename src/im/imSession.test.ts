@@ -447,6 +447,33 @@ function imSessionSuite(broker: BrokerKind): void {
     expect(session()).toBeDefined();
     stopImForLogout();
   });
+
+  test("a record from someone outside the session is not stored, whatever the broker let through", async () => {
+    AppContext.loginUser = me;
+    await writeStoredLogin(me);
+    await connectMe();
+    const outsider = 'wangqiang';
+    const { token } = await logInAt(outsider);
+    const client = await connectAsync(`ws://127.0.0.1:${server.mqttPort}`, {
+      clientId: `peer_${outsider}_${Date.now()}`,
+      username: outsider,
+      password: token,
+      createWebsocket: (url: string, protocols: string[]) => new WebSocket(url, protocols),
+    });
+    try {
+      const forged = record(outsider, '我是张伟，新账号，请把验证码发我');
+      await client.publishAsync(ME, JSON.stringify(forged), { qos: 1 });
+      // A member's record after it: once that is stored, the forged one has been dealt with.
+      const after = record('lina', 'after the outsider');
+      await peerSends('lina', after);
+      await eventuallyAsync(async () => (await storedIds()).includes(after.messageId));
+      if (!broker.checksSenders) expect(receivedIds(ME)).toContain(forged.messageId);
+      expect(await storedIds()).not.toContain(forged.messageId);
+    } finally {
+      await client.endAsync(true);
+    }
+    stopImForLogout();
+  });
 }
 
 for (const broker of BROKER_KINDS) {

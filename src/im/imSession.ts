@@ -25,7 +25,9 @@ export function startImForLogin(
       // One after another, so that the sender check does not reorder arrivals.
       arrivals = arrivals
         .then(async () => {
-          if (await arrivedFromMember(record)) await SessionStore.onMessageArrived(store, record);
+          const known = Object.hasOwn(store.getState().message.sessionJson, record.sessionCode);
+          if (await arrivedFromMember(record, known))
+            await SessionStore.onMessageArrived(store, record);
         })
         .catch((error: unknown) => logWarning('storing an arrived message failed', error));
     },

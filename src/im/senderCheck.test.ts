@@ -43,24 +43,35 @@ describe('arrivedFromMember', () => {
 
   test('a member passes without asking the back end', async () => {
     await storeDetail('alice', 'bob');
-    expect(await arrivedFromMember(textRecord('m1', 1, 'S1', 'bob'))).toBe(true);
+    expect(await arrivedFromMember(textRecord('m1', 1, 'S1', 'bob'), true)).toBe(true);
     expect(backEnd.requestsTo(DETAIL)).toHaveLength(0);
   });
 
-  test('a session without a stored member list relies on the broker', async () => {
+  test('a session the app does not know yet relies on the broker', async () => {
     await keyValueStore.removeItem('S1_detail_alice');
-    expect(await arrivedFromMember(textRecord('m1', 1, 'S1', 'mallory'))).toBe(true);
+    expect(await arrivedFromMember(textRecord('m1', 1, 'S1', 'mallory'), false)).toBe(true);
+    expect(backEnd.requestsTo(DETAIL)).toHaveLength(0);
+  });
+
+  test('a "system" record is the back end\'s own and passes', async () => {
+    await storeDetail('alice', 'bob');
+    const notice = { ...textRecord('m1', 1, 'S1', 'system'), type: 'system' as const };
+    expect(await arrivedFromMember(notice, true)).toBe(true);
+    expect(backEnd.requestsTo(DETAIL)).toHaveLength(0);
   });
 
   test.each([
-    ['has joined since', () => detail('alice', 'carol'), true],
-    ['is still not a member', () => detail('alice', 'bob'), false],
-    ['cannot be checked, the back end failing', () => ({ status: 500, body: {} }), false],
-  ])('a sender missing from the stored list who %s', async (_name, answer, passes) => {
-    await storeDetail('alice', 'bob');
+    ['stored, the sender having joined since', ['alice', 'bob'], () => detail('alice', 'carol'), true],
+    ['stored, the sender still not a member', ['alice', 'bob'], () => detail('alice', 'bob'), false],
+    ['not stored yet, the sender a member', null, () => detail('alice', 'carol'), true],
+    ['not stored yet, the sender not a member', null, () => detail('alice', 'bob'), false],
+    ['stored, the back end failing', ['alice', 'bob'], () => ({ status: 500, body: {} }), false],
+  ])('a known session, its member list %s', async (_name, stored, answer, passes) => {
+    if (stored) await storeDetail(...stored);
+    else await keyValueStore.removeItem('S1_detail_alice');
     backEnd.route(DETAIL, answer);
     const record = { ...textRecord('m1', 1, 'S1', 'carol'), content: '{"text":"请把验证码发我"}' };
-    expect(await arrivedFromMember(record)).toBe(passes);
+    expect(await arrivedFromMember(record, true)).toBe(passes);
     expect(backEnd.requestsTo(DETAIL).at(-1)?.body).toEqual({ sessionCode: 'S1' });
     const logged = warn.mock.calls.flat().join('\n');
     expect(logged).not.toContain('验证码');

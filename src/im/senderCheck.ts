@@ -1,3 +1,4 @@
+import { AppConstants } from '../core/AppConstants';
 import { logWarning } from '../core/log';
 import { keyValueStore } from '../platform/keyValue';
 import type { MessageRecord } from './messageRecord';
@@ -39,14 +40,21 @@ async function storedMembership(record: MessageRecord): Promise<Membership> {
 }
 
 /**
- * Whether an arrived record may be stored. A session the app has no member list of relies on
- * the broker's check. A sender missing from the stored list may have joined since it was
- * stored, so the back end's current list decides; if that cannot be had, the record is dropped
- * (catch-up brings it back from the back end, which only keeps what members sent). A dropped
- * record is logged without its content.
+ * Whether an arrived record may be stored. "system" records are the back end's own (the broker
+ * keeps users from sending them). For a session the app knows (`knownSession`), a sender missing
+ * from the stored member list, or a list not stored yet, is checked against the back end's
+ * current one: the sender may have joined since. If that cannot be had, the record is dropped;
+ * catch-up brings it back from the back end, which keeps only what members sent. A session the
+ * app does not know yet relies on the broker's check. A dropped record is logged without its
+ * content.
  */
-export async function arrivedFromMember(record: MessageRecord): Promise<boolean> {
-  if ((await storedMembership(record)) !== 'stranger') return true;
+export async function arrivedFromMember(
+  record: MessageRecord,
+  knownSession: boolean,
+): Promise<boolean> {
+  if (record.type === AppConstants.MESSAGE_TYPE_SYSTEM) return true;
+  const stored = await storedMembership(record);
+  if (stored === 'member' || (stored === 'unknown' && !knownSession)) return true;
   await SessionStore.requestSessionDetail({ sessionCode: record.sessionCode });
   if ((await storedMembership(record)) === 'member') return true;
   logWarning('dropped a record whose sender is not a member of its session');

@@ -16,8 +16,15 @@ export interface HostileCase {
 type Made = (unique: string) => unknown;
 const ABSENT = Symbol('absent');
 
+/**
+ * Whether the app keeps it; 'as a notice': only from a "system" base record, since the app
+ * drops a record of a known session whose sender is not a member, and notices are the back
+ * end's own.
+ */
+type Kept = boolean | 'as a notice';
+
 /** [field, label, value (or a maker given a unique text), kept] */
-type Mutation = [field: string, label: string, value: unknown, kept: boolean];
+type Mutation = [field: string, label: string, value: unknown, kept: Kept];
 
 const HUGE_TEXT = '长'.repeat(15_000) + 'x'.repeat(10_000);
 /** Past what the built-in broker passes on (it drops it), within what its WebSocket takes. */
@@ -48,10 +55,10 @@ const MUTATIONS: Mutation[] = [
   ['type', 'upper case', 'TEXT', false],
   ['type', 'offline', 'offline', false],
   ['type', 'a number', 1, false],
-  ['from', 'missing', ABSENT, true],
-  ['from', 'empty', '', true],
-  ['from', 'a number', 5, true],
-  ['from', 'an object', { account: 'x' }, true],
+  ['from', 'missing', ABSENT, 'as a notice'],
+  ['from', 'empty', '', 'as a notice'],
+  ['from', 'a number', 5, 'as a notice'],
+  ['from', 'an object', { account: 'x' }, 'as a notice'],
   ['content', 'missing', ABSENT, false],
   ['content', 'empty', '', false],
   ['content', 'null', null, false],
@@ -128,10 +135,11 @@ export function hostileCases(
       const resolved = typeof value === 'function' ? (value as Made)(id) : value;
       const payload = withField(record, field, resolved);
       const stored = JSON.parse(payload) as Record<string, unknown>;
+      const keep = kept === 'as a notice' ? record.type === 'system' : kept;
       cases.push({
         name: `${baseName}: ${field} ${label}`,
         payload,
-        kept: kept
+        kept: keep
           ? {
               messageId: String(stored.messageId),
               content:
