@@ -7,7 +7,7 @@ import type { Page, WebSocketRoute } from '@playwright/test';
 
 import { ADMIN_SECRET_FILE, ADMIN_SECRET_HEADER } from '../devserver/adminSecret';
 import type { RunningDevServer } from '../src/testing/devServerProcess';
-import { logIn } from './app';
+import { logIn, title } from './app';
 import { expect, test } from './fixtures';
 
 /** Sends a notice as the back end's operator does; answers the notice session's code. */
@@ -129,6 +129,7 @@ test('an outside page in the web screen cannot navigate the app', async ({ page,
     await page.getByTestId('message-notice').filter({ hasText: '外部链接通知' }).click();
     await expect(page.getByTestId('web-screen')).toBeVisible();
     const appUrl = page.url();
+    await expect(title(page, '外部链接通知')).toBeVisible();
     await expect.poll(() => page.frames().some((f) => f.url() === outsideUrl)).toBe(true);
     const frame = page.frames().find((f) => f.url() === outsideUrl)!;
     await expect.poll(() => frame.evaluate(() => (window as { tried?: string[] }).tried?.length)).toBe(3);

@@ -98,8 +98,10 @@ export function PageView({
       win.eval(script(href));
       // Device web views also report a title the page sets after it has loaded.
       watchTitle(win, (title) => latest.current.onNavigationStateChange?.({ url: href, title, canGoBack }));
+      report?.({ url: href, title: win.document.title, canGoBack });
     }
-    report?.({ url: href, title: win?.document.title ?? '', canGoBack });
+    // A page of another origin cannot be read from here, so nothing is reported: its title is
+    // not known to be empty.
   };
 
   const sandbox = frameSandbox(url);
