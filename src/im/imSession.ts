@@ -22,12 +22,13 @@ export function startImForLogin(
     onMessageArrived: (payload) => {
       const record = parseMessageRecord(payload);
       if (!record) return;
-      // One after another, so that the sender check does not reorder arrivals.
+      // Checked one after another, so that the check does not reorder arrivals; stored without
+      // waiting, so that a burst of arrivals still shares its database commits.
       arrivals = arrivals
         .then(async () => {
           const known = Object.hasOwn(store.getState().message.sessionJson, record.sessionCode);
           if (await arrivedFromMember(record, known))
-            await SessionStore.onMessageArrived(store, record);
+            void SessionStore.onMessageArrived(store, record);
         })
         .catch((error: unknown) => logWarning('storing an arrived message failed', error));
     },
