@@ -1,3 +1,4 @@
+import { isWebAddress } from '../core/webAddress';
 import type { RouteName } from './routes';
 
 /** The parameters an address carries: plain texts, as in a query string. */
@@ -27,13 +28,7 @@ function record(value: unknown): Params {
 
 /** Only web pages: a "javascript:" or "data:" address must never come in through the address bar. */
 function webPage(url: string | undefined): string | null {
-  if (!url) return null;
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
-  } catch {
-    return null;
-  }
+  return url && isWebAddress(url) ? url : null;
 }
 
 /**

@@ -15,7 +15,7 @@ import { PageView } from '../../platform/webView';
 import type { PageNavigationState, PageViewHandle } from '../../platform/webView/types';
 import { LoadProgressBar } from './LoadProgressBar';
 import { parsePageMessage } from './pageMessage';
-import { currentPageSetupScript } from './usePageSetupScript';
+import { currentPageSetupScript } from './currentPageSetupScript';
 
 type Props = StackScreenProps<RootStackParamList, 'Web'>;
 
@@ -34,7 +34,6 @@ export function WebScreen({ navigation, route }: Props) {
   const page = useRef<PageViewHandle>(null);
   const inPageBack = useRef(false);
   const [progress, setProgress] = useState(0);
-  const [script] = useState(currentPageSetupScript);
   const [failed, setFailed] = useState(false);
   // A new attempt is a new page view: the failed one may hold the browser's error page.
   const [attempt, setAttempt] = useState(0);
@@ -109,7 +108,7 @@ export function WebScreen({ navigation, route }: Props) {
         style={failed ? styles.hidden : undefined}
         onLoadError={() => setFailed(true)}
         url={initialUrl}
-        injectedScript={script}
+        scriptFor={currentPageSetupScript}
         onMessage={onMessage}
         onNavigationStateChange={onNavigationStateChange}
         onLoadProgress={setProgress}
