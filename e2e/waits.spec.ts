@@ -81,6 +81,23 @@ test('a chat whose detail is slow shows its stored history at once', async ({ pa
   await expect(peer.getByTestId('message-left').filter({ hasText: '详情到了再发' })).toBeVisible();
 });
 
+test('a reload on a chat whose detail is slow shows its stored history at once', async ({
+  page,
+}) => {
+  await logIn(page);
+  await openChat(page, SEEDED_CHAT.sessionCode);
+  const newest = page.getByTestId('chat-screen').getByText(`（${SEEDED_CHAT.messageCount}）`, {
+    exact: false,
+  });
+  await expect(newest).toBeVisible();
+  const detail = await holdRequests(page, '**/im/imMessageSession/initSession');
+  await page.reload();
+  await expect(newest).toBeVisible();
+  await expect(title(page, '李娜')).toBeVisible();
+  expect(detail.held.length).toBeGreaterThan(0);
+  await detail.release();
+});
+
 test('an outside page that fails says so in Chinese, keeps its title, and retries', async ({
   page,
 }) => {

@@ -1,5 +1,7 @@
 import { AppConstants } from '../core/AppConstants';
+import { AppContext, isLoggedIn } from '../core/AppContext';
 import { getUrl } from '../core/TokenUrl';
+import { querySessionList } from '../im/LocalDb';
 import { messageActions, userActions } from '../store/actions';
 import type { AppStore } from '../store/AppStore';
 import type { SessionRecord } from '../store/types';
@@ -26,9 +28,18 @@ function reply(dispatch: (callback: (reply: unknown) => void) => void): Promise<
   return new Promise((resolve) => dispatch(resolve));
 }
 
-/** The session record to open, from the device's list or else from the back end. */
+/** The session as the device keeps it: right after a reload the list is not merged yet. */
+async function storedSession(sessionCode: string): Promise<SessionRecord | null> {
+  if (!isLoggedIn(AppContext.loginUser)) return null;
+  const rows = await querySessionList(AppContext.loginUser.account);
+  const row = rows?.find((r) => r.sessionCode === sessionCode);
+  return row ? { sessionCode, sessionTitle: row.sessionTitle ?? '' } : null;
+}
+
+/** The session record to open: from the list shown, the device, or else the back end. */
 async function sessionOf(sessionCode: string, store: AppStore): Promise<SessionRecord | null> {
-  const known = store.getState().message.sessionJson[sessionCode];
+  const known =
+    store.getState().message.sessionJson[sessionCode] ?? (await storedSession(sessionCode));
   if (known) return known;
   const detail = await reply((done) =>
     store.dispatch(messageActions.requestSessionDetail(sessionCode, done)),
