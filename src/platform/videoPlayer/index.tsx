@@ -1,0 +1,22 @@
+import { useVideoPlayer, VideoView } from 'expo-video';
+import type { ComponentProps } from 'react';
+
+import type { LoopingVideoProps } from './types';
+
+export function LoopingVideo({ source, width, height }: LoopingVideoProps) {
+  const player = useVideoPlayer(source || null, (created) => {
+    created.loop = true;
+    if (source) created.play();
+  });
+  return (
+    <VideoView
+      testID="video-view"
+      // The package types its web view's player apart from the one its hook returns.
+      player={player as ComponentProps<typeof VideoView>['player']}
+      nativeControls
+      contentFit="contain"
+      fullscreenOptions={{ enable: false }}
+      style={{ width, height }}
+    />
+  );
+}
