@@ -7,6 +7,8 @@ import type { FileStore } from './files';
 export interface ServerContext {
   db: Db;
   files: FileStore;
+  /** Drills switch uploads off and on again through the admin path. */
+  uploads: { accepting: boolean };
   relay: ChatRelay;
   mqttPort: number;
   appVersion: string;

@@ -11,7 +11,7 @@ import { startChatRelay } from './chatRelay';
 import { SYSTEM_ACCOUNT } from './chatStore';
 import type { ServerContext } from './context';
 import { openDb } from './db';
-import { createFileStore, MAX_UPLOAD_BYTES } from './files';
+import { createFileStore, DEFAULT_MAX_UPLOAD_BYTES } from './files';
 import { BODY_LIMIT, installBasics } from './httpBasics';
 import { accountRoutes } from './routes/account';
 import { adminRoutes } from './routes/admin';
@@ -35,6 +35,8 @@ export interface DevServerOptions {
   appVersion?: string;
   /** An external broker (e.g. mqtt://127.0.0.1:1883); `mqttPort` is then the port clients are told. */
   brokerUrl?: string;
+  /** Uploads above this many bytes are refused. */
+  maxUploadBytes?: number;
   webDir?: string;
   quiet?: boolean;
 }
@@ -85,15 +87,27 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     const relay = await startChatRelay(db, brokerUrl, options.brokerUrl ? {} : internal);
     closers.push(() => relay.close());
 
-    const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
+    // A stop must not wait for clients' idle keep-alive links.
+    const app = Fastify({
+      logger: false,
+      bodyLimit: BODY_LIMIT,
+      trustProxy: false,
+      forceCloseConnections: true,
+    });
     closers.push(() => app.close());
     installBasics(app, quiet);
     await app.register(fastifyMultipart, {
-      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 20 },
+      limits: {
+        fileSize: options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
+        files: 1,
+        fields: 10,
+        parts: 20,
+      },
     });
     const ctx: ServerContext = {
       db,
       files,
+      uploads: { accepting: true },
       relay,
       mqttPort,
       appVersion: options.appVersion ?? ownVersion(),

@@ -12,6 +12,16 @@ function portSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): nu
   return port;
 }
 
+/** A size in megabytes, as bytes; undefined keeps the default. */
+function sizeSetting(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const megabytes = Number(raw);
+  if (!Number.isFinite(megabytes) || megabytes <= 0)
+    throw new Error(`${name} must be a positive number of megabytes, not "${raw}"`);
+  return Math.floor(megabytes * 1024 * 1024);
+}
+
 /** The server's settings from the environment, with their defaults. */
 export function readSettings(
   env: NodeJS.ProcessEnv = process.env,
@@ -24,5 +34,6 @@ export function readSettings(
     demoPassword: env.DEMO_PASSWORD || undefined,
     appVersion: env.APP_VERSION || undefined,
     brokerUrl: env.BROKER_URL || undefined,
+    maxUploadBytes: sizeSetting(env, 'MAX_UPLOAD_MB'),
   };
 }
