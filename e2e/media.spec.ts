@@ -1,0 +1,68 @@
+import type { Browser, Page } from '@playwright/test';
+
+import { SEEDED_CHAT } from '../devserver/seed';
+import { leaveChat, logIn, openChat } from './app';
+import { expect, test } from './fixtures';
+import { acceptUploads, countDownloads, makePicture, makeVideo, pickThrough, throttleUploads, watchProgress } from './media';
+
+const CHAT = SEEDED_CHAT.sessionCode;
+
+async function userPage(browser: Browser, account: string): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await logIn(page, account);
+  return page;
+}
+
+/** Both users in the seeded chat, once the first merge has stored its history. */
+async function bothInChat(browser: Browser): Promise<[Page, Page]> {
+  const pages = await Promise.all([userPage(browser, 'zhangwei'), userPage(browser, 'lina')]);
+  for (const page of pages) {
+    await page.getByTestId('tab-Session').click();
+    await expect(page.getByTestId(`session-${CHAT}`)).toBeVisible();
+    await openChat(page, CHAT);
+  }
+  return pages;
+}
+
+const mine = (page: Page) => page.getByTestId('message-right');
+const theirs = (page: Page) => page.getByTestId('message-left');
+
+test('pictures and a video from the album: progress, then the pictures on both sides, from B\'s own copy after a reload', async ({
+  browser,
+}) => {
+  const [a, b] = await bothInChat(browser);
+  const downloads = countDownloads(b.context());
+  const files = [await makePicture(a, '春游 第一张.png'), await makePicture(a, 'IMG.2.PNG'), await makeVideo(a, 'clip.webm')];
+  const progress = await watchProgress(a);
+  await throttleUploads(a, 400_000);
+  await pickThrough(a, '相册', files);
+
+  await expect(mine(a).getByTestId('message-image')).toHaveCount(2);
+  await expect(mine(a).getByTestId('message-video')).toHaveCount(1);
+  const rows = await a.locator('[data-testid^="row-"]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
+  expect(new Set(rows).size).toBe(rows.length);
+  await expect(a.getByTestId('upload-progress')).toHaveCount(0, { timeout: 30_000 });
+  const seen = Object.values(await progress());
+  expect(seen.length).toBeGreaterThan(0);
+  for (const texts of seen) {
+    expect(texts.every((t) => /^\d{1,3}%$/.test(t))).toBe(true);
+    const values = texts.map((t) => Number.parseInt(t, 10));
+    expect(values).toEqual([...values].sort((x, y) => x - y));
+  }
+  expect(seen.some((texts) => texts.length > 1)).toBe(true);
+
+  await expect(theirs(b).getByTestId('message-image')).toHaveCount(2);
+  await expect(theirs(b).getByTestId('message-video')).toHaveCount(1);
+  const loaded = await theirs(b).getByTestId('message-image').evaluateAll((nodes) =>
+    nodes.map((n) => (n.querySelector('img') as HTMLImageElement | null)?.naturalWidth ?? 0),
+  );
+  expect(loaded).toEqual([400, 400]);
+  expect(downloads()).toBe(2);
+
+  await b.reload();
+  await openChat(b, CHAT);
+  await expect(theirs(b).getByTestId('message-image')).toHaveCount(2);
+  await expect(theirs(b).getByTestId('image-placeholder')).toHaveCount(0);
+  expect(downloads()).toBe(2);
+});
