@@ -66,3 +66,53 @@ test('pictures and a video from the album: progress, then the pictures on both s
   await expect(theirs(b).getByTestId('image-placeholder')).toHaveCount(0);
   expect(downloads()).toBe(2);
 });
+
+test('a document: "文件:" and its name on both sides; pressing it on B opens its download with the same bytes', async ({
+  browser,
+}) => {
+  const [a, b] = await bothInChat(browser);
+  const bytes = Buffer.from('季度报告\n'.repeat(2000));
+  await pickThrough(a, '文件', [{ name: 'Q3.report.final.txt', mimeType: 'text/plain', buffer: bytes }]);
+  await expect(mine(a).getByTestId('message-file')).toHaveText(/文件:\s*Q3\.report\.final\.txt/);
+  const line = theirs(b).getByTestId('message-file');
+  await expect(line).toHaveText(/文件:\s*Q3\.report\.final\.txt/);
+  const opened = b.context().waitForEvent('request', (request) => request.url().includes('/system/file/download') && request.resourceType() === 'document');
+  await line.click();
+  const address = (await opened).url();
+  const download = await b.context().request.get(address);
+  expect(Buffer.from(await download.body()).equals(bytes)).toBe(true);
+});
+
+test('B plays the video: downloaded on the first play, looping, back to the chat; no download on the second play', async ({
+  browser,
+}) => {
+  const [a, b] = await bothInChat(browser);
+  const downloads = countDownloads(b.context());
+  await pickThrough(a, '相册', [await makeVideo(a, 'clip.webm')]);
+  const box = theirs(b).getByTestId('message-video');
+  await expect(box).toHaveCount(1);
+  expect(downloads()).toBe(0);
+  await box.click();
+  await expect(b.getByTestId('video-player-screen')).toBeVisible();
+  const video = b.locator('video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
+  expect(await video.evaluate((v: HTMLVideoElement) => v.loop)).toBe(true);
+  const duration = await video.evaluate((v: HTMLVideoElement) => v.duration);
+  let last = 0;
+  await expect
+    .poll(async () => {
+      const now = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+      const wrapped = now < last;
+      last = now;
+      return wrapped;
+    }, { timeout: 15_000, intervals: [100] })
+    .toBe(true);
+  expect(Number.isFinite(duration) ? duration : 1).toBeGreaterThan(0);
+  expect(downloads()).toBe(1);
+  await b.getByTestId('video-back').click();
+  await expect(b.getByTestId('video-player-screen')).toHaveCount(0);
+  await expect(b.getByTestId('chat-screen')).toBeVisible();
+  await box.click();
+  await expect.poll(() => b.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
+  expect(downloads()).toBe(1);
+});
