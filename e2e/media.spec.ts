@@ -3,7 +3,7 @@ import type { Browser, Page } from '@playwright/test';
 import { SEEDED_CHAT } from '../devserver/seed';
 import { leaveChat, logIn, openChat } from './app';
 import { expect, test } from './fixtures';
-import { acceptUploads, countDownloads, makePicture, makeVideo, pickThrough, throttleUploads, watchProgress } from './media';
+import { acceptUploads, countDownloads, holdToTalk, makePicture, makeVideo, pickThrough, throttleUploads, watchProgress } from './media';
 
 const CHAT = SEEDED_CHAT.sessionCode;
 
@@ -115,4 +115,82 @@ test('B plays the video: downloaded on the first play, looping, back to the chat
   await box.click();
   await expect.poll(() => b.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
   expect(downloads()).toBe(1);
+});
+
+test('voices: a hold of about 3 s sends one of that length on both sides; short holds and a move out send nothing; one voice plays at a time', async ({
+  browser,
+}) => {
+  const [a, b] = await bothInChat(browser);
+  await a.getByTestId('voice-mode-button').click();
+  await expect(a.getByTestId('voice-recorder')).toHaveText('按住 说话');
+  const voices = (page: Page) => page.getByTestId('message-audio');
+
+  for (const [ms, moveBy] of [[120], [1100], [2600, { x: 0, y: -120 }]] as const) {
+    await holdToTalk(a, ms, moveBy);
+  }
+  await holdToTalk(a, 3300);
+  await expect(voices(a)).toHaveCount(1);
+  await expect(voices(b)).toHaveCount(1);
+  const size = Number(/(\d+)"/.exec((await voices(b).textContent()) ?? '')?.[1]);
+  expect([2, 3]).toContain(size);
+  await expect(voices(a)).toContainText(`${size}"`);
+  const width = (await voices(b).boundingBox())!.width;
+  expect(width).toBeCloseTo(((390 / 2 - 35) / 60) * size + 35, 0);
+
+  await holdToTalk(a, 5300);
+  await expect(voices(b)).toHaveCount(2);
+  const [first, second] = [voices(b).nth(0), voices(b).nth(1)];
+  await first.click();
+  await expect(first.getByTestId('voice-playing')).toBeVisible();
+  await second.click();
+  await expect(second.getByTestId('voice-playing')).toBeVisible();
+  await expect(first.getByTestId('voice-idle')).toBeVisible();
+
+  await a.getByTestId('keyboard-mode-button').click();
+  await a.getByPlaceholder('输入文字...').fill('听到了吗');
+  await a.getByTestId('send-button').click();
+  await expect(theirs(b).filter({ hasText: '听到了吗' })).toBeVisible();
+  await expect(second.getByTestId('voice-playing')).toBeVisible();
+  await expect(second.getByTestId('voice-idle')).toBeVisible({ timeout: 10_000 });
+});
+
+test('a refused upload shows the failed mark and reaches no one; pressing it once uploads are back delivers it once', async ({
+  browser,
+  backend,
+}) => {
+  const [a, b] = await bothInChat(browser);
+  await acceptUploads(backend, false);
+  await pickThrough(a, '相册', [await makePicture(a, 'refused.png', 64)]);
+  const mark = mine(a).getByTestId('failed-mark');
+  await expect(mark).toBeVisible();
+  await expect(mark).toHaveAccessibleName('重新发送');
+  await a.getByPlaceholder('输入文字...').fill('图片发了吗');
+  await a.getByTestId('send-button').click();
+  await expect(theirs(b).filter({ hasText: '图片发了吗' })).toBeVisible();
+  await expect(theirs(b).getByTestId('message-image')).toHaveCount(0);
+
+  await acceptUploads(backend, true);
+  await mark.click();
+  await expect(mark).toHaveCount(0);
+  await expect(theirs(b).getByTestId('message-image')).toHaveCount(1);
+  await a.getByPlaceholder('输入文字...').fill('收到了');
+  await a.getByTestId('send-button').click();
+  await expect(theirs(b).filter({ hasText: '收到了' })).toBeVisible();
+  await expect(theirs(b).getByTestId('message-image')).toHaveCount(1);
+  await b.reload();
+  await openChat(b, CHAT);
+  await expect(theirs(b).filter({ hasText: '收到了' })).toBeVisible();
+  await expect(theirs(b).getByTestId('message-image')).toHaveCount(1);
+});
+
+test('an upload whose chat screen is closed before it finishes still reaches B', async ({ browser }) => {
+  const [a, b] = await bothInChat(browser);
+  const picture = await makePicture(a, 'leaving.png', 500);
+  await throttleUploads(a, 300_000);
+  await pickThrough(a, '相册', [picture]);
+  await expect(mine(a).getByTestId('upload-progress')).toBeVisible();
+  await leaveChat(a);
+  await expect(theirs(b).getByTestId('message-image')).toHaveCount(1, { timeout: 20_000 });
+  await openChat(a, CHAT);
+  await expect(mine(a).getByTestId('message-image')).toHaveCount(1);
 });

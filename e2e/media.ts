@@ -117,3 +117,16 @@ export async function throttleUploads(page: Page, bytesPerSecond: number): Promi
     uploadThroughput: bytesPerSecond,
   });
 }
+
+/** Holds the press-to-talk area for `ms`, moving the finger by `moveBy` before letting go. */
+export async function holdToTalk(page: Page, ms: number, moveBy?: { x: number; y: number }): Promise<void> {
+  const area = page.getByTestId('voice-recorder');
+  const box = (await area.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  if (moveBy) await page.mouse.move(x + moveBy.x, y + moveBy.y, { steps: 4 });
+  await page.mouse.up();
+}
