@@ -3,7 +3,16 @@ import type { Browser, Page } from '@playwright/test';
 import { SEEDED_CHAT } from '../devserver/seed';
 import { leaveChat, logIn, openChat } from './app';
 import { expect, test } from './fixtures';
-import { acceptUploads, countDownloads, holdToTalk, makePicture, makeVideo, pickThrough, throttleUploads, watchProgress } from './media';
+import {
+  acceptUploads,
+  countDownloads,
+  holdToTalk,
+  makePicture,
+  makeVideo,
+  pickThrough,
+  throttleUploads,
+  watchProgress,
+} from './media';
 
 const CHAT = SEEDED_CHAT.sessionCode;
 
@@ -28,19 +37,25 @@ async function bothInChat(browser: Browser): Promise<[Page, Page]> {
 const mine = (page: Page) => page.getByTestId('message-right');
 const theirs = (page: Page) => page.getByTestId('message-left');
 
-test('pictures and a video from the album: progress, then the pictures on both sides, from B\'s own copy after a reload', async ({
+test("pictures and a video from the album: progress, then the pictures on both sides, from B's own copy after a reload", async ({
   browser,
 }) => {
   const [a, b] = await bothInChat(browser);
   const downloads = countDownloads(b.context());
-  const files = [await makePicture(a, '春游 第一张.png'), await makePicture(a, 'IMG.2.PNG'), await makeVideo(a, 'clip.webm')];
+  const files = [
+    await makePicture(a, '春游 第一张.png'),
+    await makePicture(a, 'IMG.2.PNG'),
+    await makeVideo(a, 'clip.webm'),
+  ];
   const progress = await watchProgress(a);
   await throttleUploads(a, 400_000);
   await pickThrough(a, '相册', files);
 
   await expect(mine(a).getByTestId('message-image')).toHaveCount(2);
   await expect(mine(a).getByTestId('message-video')).toHaveCount(1);
-  const rows = await a.locator('[data-testid^="row-"]').evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
+  const rows = await a
+    .locator('[data-testid^="row-"]')
+    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
   expect(new Set(rows).size).toBe(rows.length);
   await expect(a.getByTestId('upload-progress')).toHaveCount(0, { timeout: 30_000 });
   const seen = Object.values(await progress());
@@ -54,9 +69,11 @@ test('pictures and a video from the album: progress, then the pictures on both s
 
   await expect(theirs(b).getByTestId('message-image')).toHaveCount(2);
   await expect(theirs(b).getByTestId('message-video')).toHaveCount(1);
-  const loaded = await theirs(b).getByTestId('message-image').evaluateAll((nodes) =>
-    nodes.map((n) => (n.querySelector('img') as HTMLImageElement | null)?.naturalWidth ?? 0),
-  );
+  const loaded = await theirs(b)
+    .getByTestId('message-image')
+    .evaluateAll((nodes) =>
+      nodes.map((n) => (n.querySelector('img') as HTMLImageElement | null)?.naturalWidth ?? 0),
+    );
   expect(loaded).toEqual([400, 400]);
   expect(downloads()).toBe(2);
 
@@ -72,11 +89,19 @@ test('a document: "文件:" and its name on both sides; pressing it on B opens i
 }) => {
   const [a, b] = await bothInChat(browser);
   const bytes = Buffer.from('季度报告\n'.repeat(2000));
-  await pickThrough(a, '文件', [{ name: 'Q3.report.final.txt', mimeType: 'text/plain', buffer: bytes }]);
+  await pickThrough(a, '文件', [
+    { name: 'Q3.report.final.txt', mimeType: 'text/plain', buffer: bytes },
+  ]);
   await expect(mine(a).getByTestId('message-file')).toHaveText(/文件:\s*Q3\.report\.final\.txt/);
   const line = theirs(b).getByTestId('message-file');
   await expect(line).toHaveText(/文件:\s*Q3\.report\.final\.txt/);
-  const opened = b.context().waitForEvent('request', (request) => request.url().includes('/system/file/download') && request.resourceType() === 'document');
+  const opened = b
+    .context()
+    .waitForEvent(
+      'request',
+      (request) =>
+        request.url().includes('/system/file/download') && request.resourceType() === 'document',
+    );
   await line.click();
   const address = (await opened).url();
   const download = await b.context().request.get(address);
@@ -95,17 +120,22 @@ test('B plays the video: downloaded on the first play, looping, back to the chat
   await box.click();
   await expect(b.getByTestId('video-player-screen')).toBeVisible();
   const video = b.locator('video');
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime))
+    .toBeGreaterThan(0);
   expect(await video.evaluate((v: HTMLVideoElement) => v.loop)).toBe(true);
   const duration = await video.evaluate((v: HTMLVideoElement) => v.duration);
   let last = 0;
   await expect
-    .poll(async () => {
-      const now = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
-      const wrapped = now < last;
-      last = now;
-      return wrapped;
-    }, { timeout: 15_000, intervals: [100] })
+    .poll(
+      async () => {
+        const now = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+        const wrapped = now < last;
+        last = now;
+        return wrapped;
+      },
+      { timeout: 15_000, intervals: [100] },
+    )
     .toBe(true);
   expect(Number.isFinite(duration) ? duration : 1).toBeGreaterThan(0);
   expect(downloads()).toBe(1);
@@ -113,7 +143,9 @@ test('B plays the video: downloaded on the first play, looping, back to the chat
   await expect(b.getByTestId('video-player-screen')).toHaveCount(0);
   await expect(b.getByTestId('chat-screen')).toBeVisible();
   await box.click();
-  await expect.poll(() => b.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0);
+  await expect
+    .poll(() => b.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime))
+    .toBeGreaterThan(0);
   expect(downloads()).toBe(1);
 });
 
@@ -183,7 +215,9 @@ test('a refused upload shows the failed mark and reaches no one; pressing it onc
   await expect(theirs(b).getByTestId('message-image')).toHaveCount(1);
 });
 
-test('an upload whose chat screen is closed before it finishes still reaches B', async ({ browser }) => {
+test('an upload whose chat screen is closed before it finishes still reaches B', async ({
+  browser,
+}) => {
   const [a, b] = await bothInChat(browser);
   const picture = await makePicture(a, 'leaving.png', 500);
   await throttleUploads(a, 300_000);

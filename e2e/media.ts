@@ -19,9 +19,12 @@ export async function makePicture(page: Page, name: string, side = 400): Promise
     canvas.width = canvas.height = size;
     const context = canvas.getContext('2d')!;
     const image = context.createImageData(size, size);
-    for (let i = 0; i < image.data.length; i += 1) image.data[i] = i % 4 === 3 ? 255 : Math.floor(Math.random() * 256);
+    for (let i = 0; i < image.data.length; i += 1)
+      image.data[i] = i % 4 === 3 ? 255 : Math.floor(Math.random() * 256);
     context.putImageData(image, 0, 0);
-    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
+    const blob = await new Promise<Blob>((resolve) =>
+      canvas.toBlob((b) => resolve(b!), 'image/png'),
+    );
     const bytes = new Uint8Array(await blob.arrayBuffer());
     let text = '';
     for (const byte of bytes) text += String.fromCharCode(byte);
@@ -62,8 +65,13 @@ export async function makeVideo(page: Page, name: string): Promise<PickedFile> {
 }
 
 /** Picks files through the "more" panel item with the given title. */
-export async function pickThrough(page: Page, item: '相册' | '文件', files: PickedFile[]): Promise<void> {
-  if ((await page.getByTestId('more-panel').count()) === 0) await page.getByTestId('more-button').click();
+export async function pickThrough(
+  page: Page,
+  item: '相册' | '文件',
+  files: PickedFile[],
+): Promise<void> {
+  if ((await page.getByTestId('more-panel').count()) === 0)
+    await page.getByTestId('more-button').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId(`more-${item}`).click();
   await (await chooser).setFiles(files);
@@ -73,7 +81,8 @@ export async function pickThrough(page: Page, item: '相册' | '文件', files: 
 export function countDownloads(context: BrowserContext): () => number {
   let count = 0;
   context.on('request', (request) => {
-    if (request.url().includes('/system/file/download') && request.resourceType() === 'fetch') count += 1;
+    if (request.url().includes('/system/file/download') && request.resourceType() === 'fetch')
+      count += 1;
   });
   return () => count;
 }
@@ -103,7 +112,10 @@ export async function watchProgress(page: Page): Promise<() => Promise<Record<st
       });
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
-  return () => page.evaluate(() => (window as unknown as { progressSeen: Record<string, string[]> }).progressSeen);
+  return () =>
+    page.evaluate(
+      () => (window as unknown as { progressSeen: Record<string, string[]> }).progressSeen,
+    );
 }
 
 /** Slows the page's uploads to about `bytesPerSecond`, as a phone's link would. */
@@ -119,7 +131,11 @@ export async function throttleUploads(page: Page, bytesPerSecond: number): Promi
 }
 
 /** Holds the press-to-talk area for `ms`, moving the finger by `moveBy` before letting go. */
-export async function holdToTalk(page: Page, ms: number, moveBy?: { x: number; y: number }): Promise<void> {
+export async function holdToTalk(
+  page: Page,
+  ms: number,
+  moveBy?: { x: number; y: number },
+): Promise<void> {
   const area = page.getByTestId('voice-recorder');
   const box = (await area.boundingBox())!;
   const x = box.x + box.width / 2;

@@ -105,7 +105,8 @@ export class PressToTalk {
   private async stopRecording(): Promise<void> {
     if (!this.recording) return;
     this.recording = false;
-    const { messageId, cancelled } = this;
+    // A new press may begin while the recorder stops; this recording keeps its own figures.
+    const { messageId, cancelled, elapsed } = this;
     const recording = await this.started;
     this.started = null;
     if (!recording) return;
@@ -115,7 +116,6 @@ export class PressToTalk {
     } catch {
       return;
     }
-    const elapsed = this.elapsed;
     if (!shouldSend(elapsed, cancelled)) return;
     if (!(await this.inputs.keep(address, messageId))) return;
     this.inputs.append({

@@ -39,3 +39,15 @@ import 'react-native-gesture-handler/jestSetup';
 // MQTT.js's react-native entry is an ES module the test runner does not transform; its
 // CommonJS build is the same client.
 jest.mock('mqtt', () => jest.requireActual('mqtt/index'));
+
+// No microphone or speaker in Node: the recorder cannot start, the permission is granted and
+// players play nothing. The press-to-talk rules are tested with a recorder of their own.
+jest.mock('../platform/audioRecorder', () => ({
+  audioRecorder: { start: () => Promise.reject(new Error('no microphone here')) },
+}));
+jest.mock('../platform/microphone', () => ({
+  microphone: { requestPermission: async () => true },
+}));
+jest.mock('../platform/soundPlayer', () => ({
+  soundPlayers: { create: () => ({ play() {}, release() {} }) },
+}));
