@@ -7,6 +7,7 @@ import { PASSWORD } from './appSide';
 import { burstBench } from './burst';
 import { chatOpenBench } from './chatOpen';
 import { latencyBench } from './latency';
+import { mediaBench } from './media';
 import { mergeBench } from './merge';
 
 /** A bench gets a way to start fresh back ends; run.ts stops them. */
@@ -17,6 +18,7 @@ const BENCHES: Record<string, Bench> = {
   burst: burstBench,
   merge: mergeBench,
   chatOpen: chatOpenBench,
+  media: mediaBench,
 };
 const OVERALL_TIMEOUT_MS = 10 * 60_000;
 
