@@ -8,6 +8,7 @@ import { burstBench } from './burst';
 import { chatOpenBench } from './chatOpen';
 import { latencyBench } from './latency';
 import { mediaBench } from './media';
+import { mediaBrowserBench } from './mediaBrowser';
 import { mergeBench } from './merge';
 
 /** A bench gets a way to start fresh back ends; run.ts stops them. */
@@ -19,6 +20,7 @@ const BENCHES: Record<string, Bench> = {
   merge: mergeBench,
   chatOpen: chatOpenBench,
   media: mediaBench,
+  mediaBrowser: mediaBrowserBench,
 };
 const OVERALL_TIMEOUT_MS = 10 * 60_000;
 
