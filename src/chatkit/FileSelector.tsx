@@ -28,7 +28,11 @@ function Show(options: FileSelectorProps): void {
     filter: options.filter ?? (Platform.OS === 'ios' ? [] : ''),
   };
   try {
-    fileSelectorModule.Show(filled, (selection) => options.onDone?.(selection), () => options.onCancel?.());
+    fileSelectorModule.Show(
+      filled,
+      (selection) => options.onDone?.(selection),
+      () => options.onCancel?.(),
+    );
   } catch (error) {
     options.onError?.(error);
   }
@@ -36,9 +40,49 @@ function Show(options: FileSelectorProps): void {
 
 /** Draws nothing; while `visible`, shows the system's file selector after each change of its inputs. */
 export function FileSelector(props: FileSelectorProps) {
+  const {
+    visible,
+    filter,
+    filterDirectories,
+    path,
+    hiddenFiles,
+    closeMenu,
+    title,
+    editable,
+    onDone,
+    onCancel,
+    onError,
+  } = props;
+  const filterKey = JSON.stringify(filter ?? null);
   useEffect(() => {
-    if (props.visible) Show(props);
-  });
+    if (visible)
+      Show({
+        filter,
+        filterDirectories,
+        path,
+        hiddenFiles,
+        closeMenu,
+        title,
+        editable,
+        onDone,
+        onCancel,
+        onError,
+      });
+    // A filter list given anew with the same items is the same input.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [
+    visible,
+    filterKey,
+    filterDirectories,
+    path,
+    hiddenFiles,
+    closeMenu,
+    title,
+    editable,
+    onDone,
+    onCancel,
+    onError,
+  ]);
   return null;
 }
 
