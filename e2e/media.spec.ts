@@ -160,7 +160,12 @@ test('voices: a hold of about 3 s sends one of that length on both sides; short 
   for (const [ms, moveBy] of [[120], [1100], [2600, { x: 0, y: -120 }]] as const) {
     await holdToTalk(a, ms, moveBy);
   }
-  await holdToTalk(a, 3300);
+  await holdToTalk(a, 3300, undefined, async () => {
+    await expect(a.getByTestId('voice-recorder')).toHaveText('松开 结束');
+    await expect(a.getByTestId('recording-overlay')).toBeVisible();
+  });
+  await expect(a.getByTestId('recording-overlay')).toHaveCount(0);
+  await expect(a.getByTestId('voice-recorder')).toHaveText('按住 说话');
   await expect(voices(a)).toHaveCount(1);
   await expect(voices(b)).toHaveCount(1);
   const size = Number(/(\d+)"/.exec((await voices(b).textContent()) ?? '')?.[1]);
@@ -171,9 +176,15 @@ test('voices: a hold of about 3 s sends one of that length on both sides; short 
 
   await holdToTalk(a, 5300);
   await expect(voices(b)).toHaveCount(2);
+  const downloads = countDownloads(b.context());
   const [first, second] = [voices(b).nth(0), voices(b).nth(1)];
   await first.click();
   await expect(first.getByTestId('voice-playing')).toBeVisible();
+  await first.click();
+  await expect(first.getByTestId('voice-idle')).toBeVisible();
+  await first.click();
+  await expect(first.getByTestId('voice-playing')).toBeVisible();
+  expect(downloads()).toBe(1);
   await second.click();
   await expect(second.getByTestId('voice-playing')).toBeVisible();
   await expect(first.getByTestId('voice-idle')).toBeVisible();
@@ -184,6 +195,7 @@ test('voices: a hold of about 3 s sends one of that length on both sides; short 
   await expect(theirs(b).filter({ hasText: '听到了吗' })).toBeVisible();
   await expect(second.getByTestId('voice-playing')).toBeVisible();
   await expect(second.getByTestId('voice-idle')).toBeVisible({ timeout: 10_000 });
+  expect(downloads()).toBe(2);
 });
 
 test('a refused upload shows the failed mark and reaches no one; pressing it once uploads are back delivers it once', async ({

@@ -130,11 +130,15 @@ export async function throttleUploads(page: Page, bytesPerSecond: number): Promi
   });
 }
 
-/** Holds the press-to-talk area for `ms`, moving the finger by `moveBy` before letting go. */
+/**
+ * Holds the press-to-talk area for `ms`, moving the finger by `moveBy` before letting go;
+ * `during` runs half a second into the hold.
+ */
 export async function holdToTalk(
   page: Page,
   ms: number,
   moveBy?: { x: number; y: number },
+  during?: () => Promise<void>,
 ): Promise<void> {
   const area = page.getByTestId('voice-recorder');
   const box = (await area.boundingBox())!;
@@ -142,7 +146,12 @@ export async function holdToTalk(
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.waitForTimeout(ms);
+  const pressed = Date.now();
+  if (during) {
+    await page.waitForTimeout(500);
+    await during();
+  }
+  await page.waitForTimeout(Math.max(0, ms - (Date.now() - pressed)));
   if (moveBy) await page.mouse.move(x + moveBy.x, y + moveBy.y, { steps: 4 });
   await page.mouse.up();
 }
