@@ -10,7 +10,7 @@ import {
   makePicture,
   makeVideo,
   pickThrough,
-  throttleUploads,
+  throttle,
   watchProgress,
 } from './media';
 
@@ -42,13 +42,15 @@ test("pictures and a video from the album: progress, then the pictures on both s
 }) => {
   const [a, b] = await bothInChat(browser);
   const downloads = countDownloads(b.context());
+  const senderDownloads = countDownloads(a.context());
   const files = [
     await makePicture(a, '春游 第一张.png'),
     await makePicture(a, 'IMG.2.PNG'),
     await makeVideo(a, 'clip.webm'),
   ];
   const progress = await watchProgress(a);
-  await throttleUploads(a, 400_000);
+  await throttle(a, { up: 400_000 });
+  await throttle(b, { down: 400_000 });
   await pickThrough(a, '相册', files);
 
   await expect(mine(a).getByTestId('message-image')).toHaveCount(2);
@@ -67,7 +69,9 @@ test("pictures and a video from the album: progress, then the pictures on both s
   }
   expect(seen.some((texts) => texts.length > 1)).toBe(true);
 
+  await expect(theirs(b).getByTestId('image-placeholder').first()).toBeVisible();
   await expect(theirs(b).getByTestId('message-image')).toHaveCount(2);
+  await expect(theirs(b).getByTestId('image-placeholder')).toHaveCount(0);
   await expect(theirs(b).getByTestId('message-video')).toHaveCount(1);
   const loaded = await theirs(b)
     .getByTestId('message-image')
@@ -76,6 +80,7 @@ test("pictures and a video from the album: progress, then the pictures on both s
     );
   expect(loaded).toEqual([400, 400]);
   expect(downloads()).toBe(2);
+  expect(senderDownloads()).toBe(0);
 
   await b.reload();
   await openChat(b, CHAT);
@@ -232,7 +237,7 @@ test('an upload whose chat screen is closed before it finishes still reaches B',
 }) => {
   const [a, b] = await bothInChat(browser);
   const picture = await makePicture(a, 'leaving.png', 500);
-  await throttleUploads(a, 300_000);
+  await throttle(a, { up: 300_000 });
   await pickThrough(a, '相册', [picture]);
   await expect(mine(a).getByTestId('upload-progress')).toBeVisible();
   await leaveChat(a);

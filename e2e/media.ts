@@ -118,15 +118,18 @@ export async function watchProgress(page: Page): Promise<() => Promise<Record<st
     );
 }
 
-/** Slows the page's uploads to about `bytesPerSecond`, as a phone's link would. */
-export async function throttleUploads(page: Page, bytesPerSecond: number): Promise<void> {
+/** Slows the page's link to about these many bytes a second, as a phone's would be. */
+export async function throttle(
+  page: Page,
+  { up = -1, down = -1 }: { up?: number; down?: number },
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: bytesPerSecond,
+    downloadThroughput: down,
+    uploadThroughput: up,
   });
 }
 
