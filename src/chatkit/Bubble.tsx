@@ -80,11 +80,12 @@ export function Bubble(props: BubbleProps) {
 
 const styles = StyleSheet.create({
   container: { flex: 1, flexDirection: 'row' },
-  containerLeft: { justifyContent: 'flex-start' },
-  containerRight: { justifyContent: 'flex-end' },
+  // The free side is kept on the row, so that a failed mark sits right beside its bubble.
+  containerLeft: { justifyContent: 'flex-start', paddingRight: 60 },
+  containerRight: { justifyContent: 'flex-end', paddingLeft: 60 },
   box: { borderRadius: 8, minHeight: 20, overflow: 'hidden', flexShrink: 1 },
-  boxLeft: { backgroundColor: '#FFFFFF', marginRight: 60 },
-  boxRight: { backgroundColor: '#4fabf4', marginLeft: 60 },
+  boxLeft: { backgroundColor: '#FFFFFF' },
+  boxRight: { backgroundColor: '#4fabf4' },
   pressed: { opacity: 0.5 },
   bottom: { flexDirection: 'row', justifyContent: 'flex-end' },
 });
