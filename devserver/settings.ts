@@ -22,6 +22,20 @@ function sizeSetting(env: NodeJS.ProcessEnv, name: string): number | undefined {
   return Math.floor(megabytes * 1024 * 1024);
 }
 
+function originSetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = env[name];
+  if (!raw) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || raw.replace(/\/$/, '') !== url.origin)
+    throw new Error(`${name} must be an origin such as https://oa.example.com, not "${raw}"`);
+  return url.origin;
+}
+
 /** The server's settings from the environment, with their defaults. */
 export function readSettings(
   env: NodeJS.ProcessEnv = process.env,
@@ -35,5 +49,6 @@ export function readSettings(
     appVersion: env.APP_VERSION || undefined,
     brokerUrl: env.BROKER_URL || undefined,
     maxUploadBytes: sizeSetting(env, 'MAX_UPLOAD_MB'),
+    publicOrigin: originSetting(env, 'PUBLIC_ORIGIN'),
   };
 }

@@ -51,3 +51,10 @@ jest.mock('../platform/microphone', () => ({
 jest.mock('../platform/soundPlayer', () => ({
   soundPlayers: { create: () => ({ play() {}, release() {} }) },
 }));
+
+// The device's network reports cannot exist in Node: the package's own stand-in, which never
+// reports a change (tests that need one drive `connectivity.subscribe`'s listener).
+jest.mock('@react-native-community/netinfo', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('@react-native-community/netinfo/jest/netinfo-mock'),
+);

@@ -7,6 +7,7 @@ import { useStore } from 'react-redux';
 
 import { AppConstants } from '../../core/AppConstants';
 import { AppContext, isLoggedIn, type LoginRecord } from '../../core/AppContext';
+import { logWarning } from '../../core/log';
 import { getUrl } from '../../core/TokenUrl';
 import { nativeMqttBridge } from '../../im/NativeMqttBridge';
 import { removeImListeners, startImForLogin } from '../../im/imSession';
@@ -21,8 +22,9 @@ import { useActions } from '../../store/hooks';
 import { isSuccess } from '../../store/workflows/requests';
 import { LoadProgressBar } from '../web/LoadProgressBar';
 import { parsePageMessage } from '../web/pageMessage';
-import { currentPageSetupScript } from '../web/usePageSetupScript';
+import { currentPageSetupScript } from '../web/currentPageSetupScript';
 import { loadUserDetail, loadUserSetting } from './loginSession';
+import { askNotificationAccessOnce } from './notificationAccess';
 
 type Props = CompositeScreenProps<
   BottomTabScreenProps<HomeTabParamList, 'Main'>,
@@ -41,7 +43,6 @@ export function MainFrame({ navigation }: Props) {
   const store = useStore() as AppStore;
   const [portalUrl] = useState(() => getUrl(AppConstants.__CTX + '/mobile/index_app.html'));
   const [progress, setProgress] = useState(0);
-  const [script] = useState(currentPageSetupScript);
 
   // Once per login: this frame lives as long as its 'Home'.
   useEffect(() => {
@@ -54,12 +55,16 @@ export function MainFrame({ navigation }: Props) {
     if (!isLoggedIn(AppContext.loginUser)) return;
     const login: LoginRecord = AppContext.loginUser;
     const settingsReady = loadUserSetting(login.account);
-    // Every stored time is on the server clock, so the IM connection waits for it.
-    loadUserDetail({
+    settingsReady
+      .then(() => askNotificationAccessOnce())
+      .catch((error: unknown) => logWarning('notification question failed', error));
+    // The chat does not wait for the user detail: until its reply sets the server clock, times
+    // are stamped with the last known one (the device clock at first), a few seconds at most.
+    startImForLogin(store, login);
+    const stopUserDetail = loadUserDetail({
       login,
       actions,
       settingsReady,
-      onClockSet: () => startImForLogin(store, login),
     });
     const unsubscribe = connectivity.subscribe((connected) => {
       if (!connected || !isLoggedIn(AppContext.loginUser)) return;
@@ -68,6 +73,7 @@ export function MainFrame({ navigation }: Props) {
       });
     });
     return () => {
+      stopUserDetail();
       unsubscribe();
       removeImListeners();
     };
@@ -82,7 +88,7 @@ export function MainFrame({ navigation }: Props) {
       <LoadProgressBar progress={progress} />
       <PageView
         url={portalUrl}
-        injectedScript={script}
+        scriptFor={currentPageSetupScript}
         onLoadProgress={setProgress}
         onShouldStartLoad={(url) => {
           if (url === portalUrl) return true;
