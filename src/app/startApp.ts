@@ -1,11 +1,9 @@
-import { openLocalDb } from '../im/LocalDb';
 import { createAppStore, type AppStore } from '../store/AppStore';
 
 /**
- * Before anything is drawn: open the local database, then create the store and start its
- * root workflow. The database opens in the background; its users wait for it.
+ * Before anything is drawn: create the store and start its root workflow. The local database
+ * opens with the logged-in part of the app, which the start screens do not need.
  */
 export function startApp(): AppStore {
-  openLocalDb();
   return createAppStore();
 }

@@ -1,12 +1,14 @@
 import { getFocusedRouteNameFromRoute, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import { useEffect } from 'react';
 
 import { EmptyPage } from '../views/EmptyPage';
 import { BuiltRoutesContext } from './builtRoutes';
 import { defaultHeaderOptions } from './headerOptions';
-import { HomeTabs, tabTitle } from './HomeTabs';
+import { loadSignedIn, signedInScreen } from './lazyScreen';
 import type { RootStackParamList, RouteName } from './routes';
 import { SCREENS } from './screens';
+import { tabTitle } from './tabTitles';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -31,9 +33,15 @@ const STACK_ROUTES: RouteName[] = [
 ];
 
 const NotYetThere = () => <EmptyPage />;
+const HomeTabs = signedInScreen((part) => part.HomeTabs);
 const BUILT = new Set(['Home', ...Object.keys(SCREENS)] as RouteName[]);
 
 export function AppNavigator() {
+  // Once the first screen is up, the logged-in part loads behind it.
+  useEffect(() => {
+    const timer = setTimeout(() => void loadSignedIn(), 0);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <BuiltRoutesContext.Provider value={BUILT}>
       <NavigationContainer>
