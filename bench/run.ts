@@ -8,6 +8,7 @@ import { burstBench } from './burst';
 import { chatOpenBench } from './chatOpen';
 import { latencyBench } from './latency';
 import { mergeBench } from './merge';
+import { startupBench } from './startup';
 
 /** A bench gets a way to start fresh back ends; run.ts stops them. */
 export type Bench = (startBackEnd: () => Promise<RunningDevServer>) => Promise<void>;
@@ -17,6 +18,7 @@ const BENCHES: Record<string, Bench> = {
   burst: burstBench,
   merge: mergeBench,
   chatOpen: chatOpenBench,
+  startup: startupBench,
 };
 const OVERALL_TIMEOUT_MS = 10 * 60_000;
 
