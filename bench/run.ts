@@ -4,21 +4,23 @@ import './nodeAliases';
 
 import { startDevServerProcess, type RunningDevServer } from '../src/testing/devServerProcess';
 import { PASSWORD } from './appSide';
+import { arrivalBench } from './arrival';
 import { burstBench } from './burst';
 import { chatOpenBench } from './chatOpen';
-import { latencyBench } from './latency';
 import { mergeBench } from './merge';
+import { relayBench } from './relay';
 import { startupBench } from './startup';
 
 /** A bench gets a way to start fresh back ends; run.ts stops them. */
 export type Bench = (startBackEnd: () => Promise<RunningDevServer>) => Promise<void>;
 
 const BENCHES: Record<string, Bench> = {
-  latency: latencyBench,
+  arrival: arrivalBench,
   burst: burstBench,
   merge: mergeBench,
   chatOpen: chatOpenBench,
   startup: startupBench,
+  relay: relayBench,
 };
 const OVERALL_TIMEOUT_MS = 10 * 60_000;
 
