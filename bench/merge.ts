@@ -19,7 +19,7 @@ import { textRecord } from './records';
 
 const SIZES = [100, 1_000, 2_000];
 const MESSAGES_PER_SESSION = 10;
-const RUNS = 5;
+const RUNS = 9;
 const PEER = 'lina';
 const SETUP_TIMEOUT_MS = 120_000;
 const BASE_TIME = 1_700_000_000_000;

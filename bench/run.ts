@@ -22,7 +22,7 @@ const BENCHES: Record<string, Bench> = {
   startup: startupBench,
   relay: relayBench,
 };
-const OVERALL_TIMEOUT_MS = 10 * 60_000;
+const OVERALL_TIMEOUT_MS = 30 * 60_000;
 
 async function main(): Promise<void> {
   const names = process.argv.slice(2);
