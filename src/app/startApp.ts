@@ -1,9 +1,13 @@
 import { createAppStore, type AppStore } from '../store/AppStore';
+import { startNotifications } from './notifications';
 
 /**
  * Before anything is drawn: create the store and start its root workflow. The local database
- * opens with the logged-in part of the app, which the start screens do not need.
+ * is opened by the tab gate once this tab holds it, with the logged-in part of the app that
+ * the start screens do not need; its users wait for it.
  */
 export function startApp(): AppStore {
-  return createAppStore();
+  const store = createAppStore();
+  startNotifications(store);
+  return store;
 }

@@ -1,11 +1,13 @@
 import { getFocusedRouteNameFromRoute, NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { useEffect } from 'react';
+import { createStackNavigator, Header, type StackHeaderProps } from '@react-navigation/stack';
+
+import { ConnectionBar } from '../screens/main/ConnectionBar';
 
 import { EmptyPage } from '../views/EmptyPage';
 import { BuiltRoutesContext } from './builtRoutes';
 import { defaultHeaderOptions } from './headerOptions';
-import { loadSignedIn, signedInScreen } from './lazyScreen';
+import { signedInScreen } from './lazyScreen';
+import { rootNavigation } from './rootNavigation';
 import type { RootStackParamList, RouteName } from './routes';
 import { SCREENS } from './screens';
 import { tabTitle } from './tabTitles';
@@ -32,19 +34,27 @@ const STACK_ROUTES: RouteName[] = [
   'AppUsers',
 ];
 
+// Besides the tabs (the session list among them), the chat itself shows the connection.
+const WITH_CONNECTION_BAR = new Set<RouteName>(['ChatSession']);
+
+function HeaderWithConnectionBar(props: StackHeaderProps) {
+  return (
+    <>
+      <Header {...props} />
+      <ConnectionBar />
+    </>
+  );
+}
+
 const NotYetThere = () => <EmptyPage />;
+// The tabs come with the logged-in part of the app, which the start screens do without.
 const HomeTabs = signedInScreen((part) => part.HomeTabs);
 const BUILT = new Set(['Home', ...Object.keys(SCREENS)] as RouteName[]);
 
 export function AppNavigator() {
-  // Once the first screen is up, the logged-in part loads behind it.
-  useEffect(() => {
-    const timer = setTimeout(() => void loadSignedIn(), 0);
-    return () => clearTimeout(timer);
-  }, []);
   return (
     <BuiltRoutesContext.Provider value={BUILT}>
-      <NavigationContainer>
+      <NavigationContainer ref={rootNavigation}>
         <Stack.Navigator initialRouteName="Splash" screenOptions={defaultHeaderOptions}>
           <Stack.Screen
             name="Home"
@@ -52,6 +62,7 @@ export function AppNavigator() {
             options={({ route }) => ({
               title: tabTitle(getFocusedRouteNameFromRoute(route)),
               headerLeft: () => null,
+              header: HeaderWithConnectionBar,
             })}
           />
           {STACK_ROUTES.map((name) => {
@@ -61,7 +72,11 @@ export function AppNavigator() {
                 key={name}
                 name={name}
                 component={screen?.component ?? NotYetThere}
-                options={screen?.options}
+                options={
+                  WITH_CONNECTION_BAR.has(name)
+                    ? { ...screen?.options, header: HeaderWithConnectionBar }
+                    : screen?.options
+                }
               />
             );
           })}

@@ -1,11 +1,9 @@
-// Everything behind the login: the screens of a logged-in user, and the local database they
-// read. Loaded apart from the start screens, so that the login screen is ready without either.
-import { openLocalDb } from '../im/LocalDb';
-
+// Everything behind the login: the screens of a logged-in user, the local database they read
+// and the chat connection. Loaded apart from the start screens, so that the login screen is
+// ready without either.
+export { closeLocalDb, openLocalDb } from '../im/LocalDb';
+export { stopImForOtherTab } from '../im/imSession';
 export { ChatScreen } from '../screens/chat/ChatScreen';
 export { UserSettingScreen } from '../screens/me/UserSettingScreen';
 export { WebScreen } from '../screens/web/WebScreen';
 export { HomeTabs } from './HomeTabs';
-
-// The database opens in the background as soon as this part loads; its users wait for it.
-void openLocalDb();
