@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { setBadge } from '../core/AppBadge';
 import { logWarning } from '../core/log';
+import { closeLocalDb, openLocalDb } from '../im/LocalDb';
 import { loadSignedIn } from '../navigation/lazyScreen';
 import { tabLock } from '../platform/tabLock';
 import { Colors } from '../views/colors';
@@ -22,19 +23,19 @@ export function TabGate({ children }: { children: ReactNode }) {
   const [state, setState] = useState<TabState>('checking');
 
   const becomeLive = () => {
-    // The database comes with the logged-in part; the login screen draws meanwhile. It is
-    // opened before any screen of that part can run, since those wait for the same load.
-    void loadSignedIn().then((part) => part.openLocalDb());
+    void openLocalDb();
     setState('live');
+    // The logged-in part loads behind the first screen, so that it is there once the login is.
+    setTimeout(() => void loadSignedIn(), 0);
   };
 
   useEffect(() => {
     tabLock.onTakenOver(async () => {
-      const part = await loadSignedIn();
-      part.stopImForOtherTab();
+      // The chat connection comes with the logged-in part, which the start screens do without.
+      (await loadSignedIn()).stopImForOtherTab();
       setBadge(0);
       setState('elsewhere');
-      await part.closeLocalDb();
+      await closeLocalDb();
     });
     tabLock
       .acquire()

@@ -3,8 +3,7 @@ import { startNotifications } from './notifications';
 
 /**
  * Before anything is drawn: create the store and start its root workflow. The local database
- * is opened by the tab gate once this tab holds it, with the logged-in part of the app that
- * the start screens do not need; its users wait for it.
+ * is opened by the tab gate once this tab holds it; its users wait for it.
  */
 export function startApp(): AppStore {
   const store = createAppStore();

@@ -1,7 +1,5 @@
-// Everything behind the login: the screens of a logged-in user, the local database they read
-// and the chat connection. Loaded apart from the start screens, so that the login screen is
-// ready without either.
-export { closeLocalDb, openLocalDb } from '../im/LocalDb';
+// Everything behind the login: the screens of a logged-in user and the chat connection.
+// Loaded apart from the start screens, so that the login screen is ready without them.
 export { stopImForOtherTab } from '../im/imSession';
 export { ChatScreen } from '../screens/chat/ChatScreen';
 export { UserSettingScreen } from '../screens/me/UserSettingScreen';

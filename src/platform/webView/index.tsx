@@ -1,14 +1,16 @@
 import { useImperativeHandle, useRef } from 'react';
+import { View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import type { PageViewProps } from './types';
 
 export function PageView({
   url,
-  injectedScript,
+  scriptFor,
   onMessage,
   onNavigationStateChange,
   onLoadProgress,
+  onLoadError,
   onShouldStartLoad,
   style,
   ref,
@@ -20,7 +22,9 @@ export function PageView({
       ref={webView}
       style={style}
       source={{ uri: url }}
-      injectedJavaScript={injectedScript}
+      // Injected when the load has ended, for the address loaded then, rather than by
+      // `injectedJavaScript`, which goes into every page alike.
+      onLoadEnd={(event) => webView.current?.injectJavaScript(scriptFor(event.nativeEvent.url))}
       javaScriptEnabled
       cacheEnabled
       startInLoadingState
@@ -34,6 +38,9 @@ export function PageView({
         })
       }
       onLoadProgress={(event) => onLoadProgress?.(event.nativeEvent.progress)}
+      onError={() => onLoadError?.()}
+      // The screen says what failed, in its own words.
+      renderError={() => <View />}
       onShouldStartLoadWithRequest={(request) =>
         !onShouldStartLoad || request.isTopFrame === false || onShouldStartLoad(request.url)
       }

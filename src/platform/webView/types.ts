@@ -13,12 +13,17 @@ export interface PageViewHandle {
 
 export interface PageViewProps {
   url: string;
-  /** Run in every page after it has loaded; it may call `window.ReactNativeWebView.postMessage`. */
-  injectedScript: string;
+  /**
+   * The script run in a page once it has loaded, made for the address the web view reports
+   * then; it may call `window.ReactNativeWebView.postMessage`.
+   */
+  scriptFor: (loadedUrl: string) => string;
   onMessage?: (data: string) => void;
   onNavigationStateChange?: (state: PageNavigationState) => void;
   /** 0 to 1. */
   onLoadProgress?: (progress: number) => void;
+  /** The page could not be reached (no network, refused, unknown host). */
+  onLoadError?: () => void;
   /** Return false to keep the page from loading `url` (the app then handles it). */
   onShouldStartLoad?: (url: string) => boolean;
   style?: StyleProp<ViewStyle>;
