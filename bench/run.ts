@@ -1,4 +1,4 @@
-// Runs the benches (all, or the one named: `npm run bench -- latency`) against the local back
+// Runs the benches (all, or the one named: `npm run bench -- arrival`) against the local back
 // end on free loopback ports. Each prints its figures and the ratios to its baseline.
 import './nodeAliases';
 
@@ -7,6 +7,8 @@ import { PASSWORD } from './appSide';
 import { arrivalBench } from './arrival';
 import { burstBench } from './burst';
 import { chatOpenBench } from './chatOpen';
+import { mediaBench } from './media';
+import { mediaBrowserBench } from './mediaBrowser';
 import { mergeBench } from './merge';
 import { relayBench } from './relay';
 import { startupBench } from './startup';
@@ -21,6 +23,8 @@ const BENCHES: Record<string, Bench> = {
   chatOpen: chatOpenBench,
   startup: startupBench,
   relay: relayBench,
+  media: mediaBench,
+  mediaBrowser: mediaBrowserBench,
 };
 const OVERALL_TIMEOUT_MS = 30 * 60_000;
 

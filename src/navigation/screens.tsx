@@ -19,6 +19,10 @@ export const SCREENS: Partial<Record<RouteName, ScreenDefinition>> = {
   Login: { component: LoginScreen, options: { headerShown: false } },
   Web: { component: signedInScreen((part) => part.WebScreen) },
   ChatSession: { component: signedInScreen((part) => part.ChatScreen) },
+  VideoPlayer: {
+    component: signedInScreen((part) => part.VideoPlayerScreen),
+    options: { headerShown: false },
+  },
   UserSetting: {
     component: signedInScreen((part) => part.UserSettingScreen),
     options: { title: '设置', headerRight: () => <View style={{ width: 34 }} /> },

@@ -2,6 +2,7 @@
 // Loaded apart from the start screens, so that the login screen is ready without them.
 export { stopImForOtherTab } from '../im/imSession';
 export { ChatScreen } from '../screens/chat/ChatScreen';
+export { VideoPlayerScreen } from '../screens/chat/VideoPlayerScreen';
 export { UserSettingScreen } from '../screens/me/UserSettingScreen';
 export { WebScreen } from '../screens/web/WebScreen';
 export { HomeTabs } from './HomeTabs';
