@@ -83,7 +83,8 @@ test("pictures and a video from the album: progress, then the pictures on both s
   expect(senderDownloads()).toBe(0);
 
   await b.reload();
-  await openChat(b, CHAT);
+  // A reload returns to the chat it was on.
+  await expect(b.getByTestId('chat-screen')).toBeVisible();
   await expect(theirs(b).getByTestId('message-image')).toHaveCount(2);
   await expect(theirs(b).getByTestId('image-placeholder')).toHaveCount(0);
   expect(downloads()).toBe(2);
@@ -227,7 +228,8 @@ test('a refused upload shows the failed mark and reaches no one; pressing it onc
   await expect(theirs(b).filter({ hasText: '收到了' })).toBeVisible();
   await expect(theirs(b).getByTestId('message-image')).toHaveCount(1);
   await b.reload();
-  await openChat(b, CHAT);
+  // A reload returns to the chat it was on.
+  await expect(b.getByTestId('chat-screen')).toBeVisible();
   await expect(theirs(b).filter({ hasText: '收到了' })).toBeVisible();
   await expect(theirs(b).getByTestId('message-image')).toHaveCount(1);
 });
