@@ -1,130 +1,92 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 
-import { AppContext } from '../src/core/AppContext';
-import type { SqlDatabase } from '../src/platform/sql/types';
-import {
-  ME,
-  createTeam,
-  logIn,
-  rawClient,
-  startApp,
-  scratchDir,
-  stopApp,
-  type BackEndAddress,
-} from './appSide';
-import { ms, now, printTable, until } from './measure';
-import { startPeer } from './peerProcess';
+import { AppConstants } from '../src/core/AppConstants';
+import { buildWebIfStale } from '../scripts/buildWeb';
+import { ME, PASSWORD, createTeam, logIn, rawClient, type BackEndAddress } from './appSide';
+import { appSchema, BARE_READY, bareInsertGrouped, serveBareSqlApp } from './browser/bareSqlApp';
+import { CPU_RATES, drawnAt, launchBrowser, phonePage, takeLongestTask } from './browser/chromium';
+import { ms, now, printTable } from './measure';
 import { textRecord } from './records';
 
-const ARRIVALS = 5_000;
+const ARRIVALS = 10_000;
+const GROUP = 100;
 const PUBLISHER = 'lina';
-const BASELINE_RECEIVER = 'liuyang';
-const BURST_TIMEOUT_MS = 120_000;
+const BURST_TIMEOUT_MS = 600_000;
 
-const BARE_TABLE = `CREATE TABLE message (id_ integer(10) PRIMARY KEY, message_id_ VARCHAR(100),
-  session_code_ VARCHAR(100), type_ VARCHAR(20), from_ VARCHAR(20), content_ TEXT,
-  send_time_ DATETIME, owner_ VARCHAR(20))`;
-
-function burstOf(sessionCode: string): string[] {
-  return Array.from({ length: ARRIVALS }, (_, i) =>
-    JSON.stringify(textRecord(PUBLISHER, sessionCode, `burst ${i}`)),
+/** Wall-clock time at which the session row shows `count` unread. */
+async function countedAt(page: Page, sessionCode: string, count: number): Promise<number> {
+  const handle = await page.waitForFunction(
+    ([code, wanted]) => {
+      const badge = document.querySelector(`[data-testid="session-${code}"] [data-testid="session-unread"]`);
+      return badge?.textContent === String(wanted) ? performance.timeOrigin + performance.now() : 0;
+    },
+    [sessionCode, count] as const,
+    { polling: 'raf', timeout: BURST_TIMEOUT_MS },
   );
-}
-
-/** Milliseconds from the publisher's first publish until `finished` holds. */
-async function timeBurst(
-  backEnd: BackEndAddress,
-  topic: string,
-  payloads: string[],
-  finished: () => boolean,
-): Promise<number> {
-  const publisher = startPeer({ cmd: 'publish', backEnd, account: PUBLISHER, topic, payloads });
-  try {
-    const { at: started } = await publisher.next('publishing', 20_000);
-    await until(finished, BURST_TIMEOUT_MS, `the burst to ${topic}`);
-    return now() - started;
-  } finally {
-    await publisher.stop();
-  }
-}
-
-/** Plain MQTT.js receive plus one bare SQLite insert per arrival, in its own file. */
-async function baseline(backEnd: BackEndAddress, sessionCode: string): Promise<number> {
-  const { token } = await logIn(backEnd, BASELINE_RECEIVER);
-  const client = await rawClient(backEnd, BASELINE_RECEIVER, token);
-  const db = new Database(join(scratchDir('bench-bare-'), 'bare.db'));
-  // The app's own connection settings: the baseline differs only in doing nothing but insert.
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.exec(BARE_TABLE);
-  const insert = db.prepare(
-    'INSERT INTO message (id_, message_id_, session_code_, type_, from_, content_, send_time_, owner_) VALUES (NULL, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  let stored = 0;
-  client.on('message', (_topic, payload) => {
-    const r = JSON.parse(payload.toString()) as Record<string, string | number>;
-    insert.run(
-      r.messageId,
-      r.sessionCode,
-      r.type,
-      r.from,
-      r.content,
-      r.sendTime,
-      BASELINE_RECEIVER,
-    );
-    stored += 1;
-  });
-  await client.subscribeAsync(BASELINE_RECEIVER, { qos: 0 });
-  try {
-    return await timeBurst(
-      backEnd,
-      BASELINE_RECEIVER,
-      burstOf(sessionCode),
-      () => stored >= ARRIVALS,
-    );
-  } finally {
-    await client.endAsync(true);
-    db.close();
-  }
-}
-
-async function storedCount(sessionCode: string): Promise<number> {
-  const [row] = await (AppContext.dbEntity as SqlDatabase).all<{ n: number }>(
-    'SELECT COUNT(*) AS n FROM message WHERE owner_ = ? AND session_code_ = ?',
-    [ME, sessionCode],
-  );
-  return row.n;
+  return (await handle.jsonValue()) as number;
 }
 
 /**
- * 5,000 texts arriving at once for a session whose chat is not open, until every one is stored
- * and counted, against a plain MQTT.js receiver that inserts each into SQLite on its own.
+ * 10,000 texts arriving at once for a session whose chat is not open, in Chromium, until all
+ * are stored and counted on its row, with the longest main-thread task meanwhile; against the
+ * same number of bare inserts, grouped in transactions, into the same tables and indexes in
+ * the same engine (expo-sqlite on the web).
  */
 export async function burstBench(startBackEnd: () => Promise<BackEndAddress>): Promise<void> {
+  buildWebIfStale();
   const backEnd = await startBackEnd();
+  const bareApp = await serveBareSqlApp();
+  const browser = await launchBrowser();
+  const schema = await appSchema();
   const me = await logIn(backEnd, ME);
-  const team = await createTeam(backEnd, me.token, [PUBLISHER, BASELINE_RECEIVER]);
-  const bare = await baseline(backEnd, team);
-
-  const { store } = await startApp(backEnd, ME, scratchDir('bench-burst-'));
+  const peer = await logIn(backEnd, PUBLISHER);
+  const publisher = await rawClient(backEnd, PUBLISHER, peer.token);
+  const rows: string[][] = [];
   try {
-    const counted = () => store.getState().message.allUnRead;
-    const before = counted();
-    const app = await timeBurst(backEnd, ME, burstOf(team), () => counted() >= before + ARRIVALS);
-    const stored = await storedCount(team);
-    if (stored !== ARRIVALS) throw new Error(`burst: ${stored} of ${ARRIVALS} stored`);
+    for (const rate of CPU_RATES) {
+      const code = await createTeam(backEnd, me.token, [PUBLISHER]);
+      const records = Array.from({ length: ARRIVALS }, (_, i) => textRecord(PUBLISHER, code, `burst ${i}`));
+      await publisher.publishAsync(
+        AppConstants.MQTT_RECEIVE_DESTINATION,
+        JSON.stringify(textRecord(ME, code, 'before the burst')),
+        { qos: 1 },
+      );
+
+      const bare = await phonePage(browser, bareApp.url, rate);
+      await bare.page.goto('/');
+      await drawnAt(bare.page, BARE_READY);
+      const bareMs = await bareInsertGrouped(
+        bare.page,
+        schema,
+        records.map((r) => [r.messageId, r.sessionCode, r.type, r.from, String(r.content), r.sendTime, ME]),
+        GROUP,
+      );
+      await bare.context.close();
+
+      const { context, page } = await phonePage(browser, backEnd.url, rate);
+      await page.goto('/');
+      await page.getByTestId('login-username').fill(ME);
+      await page.getByTestId('login-password').fill(PASSWORD);
+      await page.getByTestId('login-submit').click();
+      await page.getByTestId('tab-Session').click();
+      await drawnAt(page, `[data-testid="session-${code}"]`);
+      await takeLongestTask(page);
+      const started = now();
+      for (const record of records) publisher.publish(ME, JSON.stringify(record), { qos: 1 });
+      const appMs = (await countedAt(page, code, ARRIVALS)) - started;
+      const longest = await takeLongestTask(page);
+      await context.close();
+      rows.push([`${rate}x`, ms(appMs), ms(bareMs), (appMs / bareMs).toFixed(2), ms(longest)]);
+    }
     printTable(
-      `burst: ${ARRIVALS} arrivals until all are stored and counted (ms)`,
-      ['path', 'total', 'per arrival'],
-      [
-        ['raw MQTT.js receive + bare insert', ms(bare), ms(bare / ARRIVALS)],
-        ['app: stored, counted, list updated', ms(app), ms(app / ARRIVALS)],
-        ['ratio app/baseline', (app / bare).toFixed(2), ''],
-      ],
+      `burst: ${ARRIVALS} arrivals for a closed chat until stored and counted, in Chromium (ms)`,
+      ['cpu', 'app', `bare inserts (${GROUP} rows a statement, one commit)`, 'ratio', 'longest task'],
+      rows,
     );
-    console.log('target: ratio within 2.00');
+    console.log('targets: ratio within 1.3; no main-thread task over 100 ms at 1x');
   } finally {
-    stopApp();
+    await browser.close();
+    await bareApp.close();
+    await publisher.endAsync(true);
   }
 }

@@ -1,86 +1,122 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 
-import { prepareRows } from '../src/chatkit/rows';
-import { toChatMessage, type ChatMessage } from '../src/chatkit/chatMessage';
-import { AppContext } from '../src/core/AppContext';
-import { DATABASE_NAME, openLocalDb, queryHistoryPage } from '../src/im/LocalDb';
-import { nodeSqlDriver } from '../src/platform/sql/nodeDriver';
-import type { SqlDatabase } from '../src/platform/sql/types';
-import { ME, scratchDir } from './appSide';
-import { median, ms, now, printTable } from './measure';
+import { AppConstants } from '../src/core/AppConstants';
+import { buildWebIfStale } from '../scripts/buildWeb';
+import { ME, PASSWORD, createTeam, logIn, rawClient, type BackEndAddress } from './appSide';
+import { appSchema, BARE_READY, bareQuery, serveBareSqlApp } from './browser/bareSqlApp';
+import { CPU_RATES, drawnAt, launchBrowser, phonePage } from './browser/chromium';
+import { benchText, drawnTime, watchDrawnTexts } from './browser/drawnTexts';
+import { median, ms, printTable } from './measure';
 import { textRecord } from './records';
 
-const OPENED = 'p2p-bench-open';
-const OPENED_MESSAGES = 10_000;
-const OTHER_SESSIONS = 100;
-const OTHER_MESSAGES = 40_000;
-const RUNS = 50;
-const BASE_TIME = 1_700_000_000_000;
-
+const STORED = 2_000;
+const FIRST_PAGE = 20;
+const RUNS = 3;
+const PEER = 'lina';
 const BARE_PAGE = `SELECT message_id_, session_code_, type_, from_, content_, send_time_ FROM message
-  WHERE owner_ = ? AND session_code_ = ? ORDER BY send_time_ DESC LIMIT 20`;
+  WHERE owner_ = ? AND session_code_ = ? ORDER BY send_time_ DESC, message_id_ DESC LIMIT 20`;
 
-async function fill(db: SqlDatabase): Promise<void> {
-  const insert = (code: string, i: number) => {
-    const record = textRecord(i % 2 ? ME : 'lina', code, `第 ${i} 条消息`, BASE_TIME + i);
-    return db.run(
-      'INSERT INTO message (id_, message_id_, session_code_, type_, from_, content_, send_time_, owner_) VALUES (NULL, ?, ?, ?, ?, ?, ?, ?)',
-      [record.messageId, code, 'text', record.from, String(record.content), record.sendTime, ME],
-    );
-  };
-  await db.transaction(async () => {
-    for (let i = 0; i < OPENED_MESSAGES; i += 1) await insert(OPENED, i);
-    for (let i = 0; i < OTHER_MESSAGES; i += 1) await insert(`team-${i % OTHER_SESSIONS}`, i);
-  });
+/** Milliseconds (page clock) of one POST to the back end from the page, as the app makes it. */
+function restRoundTrip(page: Page, path: string, body: unknown, token: string): Promise<number> {
+  return page.evaluate(
+    async ([p, b, t]) => {
+      const started = performance.now();
+      const reply = await fetch(p, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${t}` },
+        body: JSON.stringify(b),
+      });
+      await reply.json();
+      return performance.now() - started;
+    },
+    [path, body, token] as const,
+  );
 }
 
 /**
- * Opening a chat whose session holds 10,000 messages (among 50,000 on the device): the first
- * history page as the chat screen reads it, made into list rows, against the bare statement
- * on the same database file.
+ * A tap on a session row until the newest 20 bubbles are drawn, in Chromium, for a session with
+ * 2,000 stored messages; against the bare history statement in the same engine plus one REST
+ * round trip (the session detail the chat asks for).
  */
-export async function chatOpenBench(): Promise<void> {
-  const dir = scratchDir('bench-chat-open-');
-  AppContext.loginUser = { success: true, token: 'bench', account: ME };
-  const db = await openLocalDb(nodeSqlDriver(dir));
-  if (!db) throw new Error('the local database did not open');
-  await fill(db);
+export async function chatOpenBench(startBackEnd: () => Promise<BackEndAddress>): Promise<void> {
+  buildWebIfStale();
+  const backEnd = await startBackEnd();
+  const bareApp = await serveBareSqlApp();
+  const browser = await launchBrowser();
+  const schema = await appSchema();
+  const me = await logIn(backEnd, ME);
+  const peer = await logIn(backEnd, PEER);
+  const publisher = await rawClient(backEnd, PEER, peer.token);
+  const rows: string[][] = [];
+  try {
+    for (const rate of CPU_RATES) {
+      const code = await createTeam(backEnd, me.token, [PEER]);
+      const base = Date.now() - STORED * 1000;
+      const records = Array.from({ length: STORED }, (_, i) =>
+        textRecord(PEER, code, benchText(`open-${rate}-${i}`), base + i * 1000),
+      );
+      await publisher.publishAsync(
+        AppConstants.MQTT_RECEIVE_DESTINATION,
+        JSON.stringify(textRecord(PEER, code, 'before the history', base - 1000)),
+        { qos: 1 },
+      );
 
-  const app: number[] = [];
-  const pageOnly: number[] = [];
-  for (let run = -3; run < RUNS; run += 1) {
-    const started = now();
-    const rows = await queryHistoryPage(ME, OPENED);
-    const read = now();
-    prepareRows((rows ?? []).map((row) => toChatMessage(row as ChatMessage)));
-    if (run < 0) continue;
-    app.push(now() - started);
-    pageOnly.push(read - started);
+      const { context, page } = await phonePage(browser, backEnd.url, rate);
+      await page.goto('/');
+      await page.getByTestId('login-username').fill(ME);
+      await page.getByTestId('login-password').fill(PASSWORD);
+      await page.getByTestId('login-submit').click();
+      await page.getByTestId('tab-Session').click();
+      await drawnAt(page, `[data-testid="session-${code}"]`);
+      for (const record of records) publisher.publish(ME, JSON.stringify(record), { qos: 1 });
+      await page.waitForFunction(
+        ([c, n]) =>
+          document.querySelector(`[data-testid="session-${c}"] [data-testid="session-unread"]`)?.textContent === String(n),
+        [code, STORED] as const,
+        { polling: 200, timeout: 600_000 },
+      );
+      const newest = Array.from({ length: FIRST_PAGE }, (_, i) => `open-${rate}-${STORED - 1 - i}`);
+
+      const app: number[] = [];
+      const rest: number[] = [];
+      for (let run = 0; run < RUNS; run += 1) {
+        await page.reload();
+        await page.getByTestId('tab-Session').click();
+        await drawnAt(page, `[data-testid="session-${code}"]`);
+        // A user taps once the list is up and the reload's requests are answered.
+        await page.waitForLoadState('networkidle');
+        await watchDrawnTexts(page);
+        const tapped = await page.evaluate(() => performance.timeOrigin + performance.now());
+        await page.getByTestId(`session-${code}`).click();
+        const drawn = await Promise.all(newest.map((id) => drawnTime(page, id)));
+        app.push(Math.max(...drawn) - tapped);
+        rest.push(await restRoundTrip(page, '/im/imMessageSession/initSession', { sessionCode: code }, me.token));
+      }
+      await context.close();
+
+      const bare = await phonePage(browser, bareApp.url, rate);
+      await bare.page.goto('/');
+      await drawnAt(bare.page, BARE_READY);
+      const statement = await bareQuery(
+        bare.page,
+        schema,
+        records.map((r) => [r.messageId, r.sessionCode, r.type, r.from, String(r.content), r.sendTime, ME]),
+        BARE_PAGE,
+        [ME, code],
+        RUNS,
+      );
+      await bare.context.close();
+      const baseline = statement + median(rest);
+      rows.push([`${rate}x`, ms(median(app)), ms(statement), ms(median(rest)), (median(app) / baseline).toFixed(2)]);
+    }
+    printTable(
+      `chat open: tap on a session with ${STORED} stored messages until its newest ${FIRST_PAGE} bubbles are drawn (ms, median of ${RUNS})`,
+      ['cpu', 'app', 'bare history statement', 'one REST round trip', 'ratio to both'],
+      rows,
+    );
+  } finally {
+    await browser.close();
+    await bareApp.close();
+    await publisher.endAsync(true);
   }
-
-  const bare = new Database(join(dir, DATABASE_NAME), { readonly: true });
-  const statement = bare.prepare(BARE_PAGE);
-  const baseline: number[] = [];
-  for (let run = -3; run < RUNS; run += 1) {
-    const started = now();
-    statement.all(ME, OPENED);
-    if (run >= 0) baseline.push(now() - started);
-  }
-  bare.close();
-  await db.close();
-  AppContext.dbEntity = null;
-
-  printTable(
-    `chat open: first page of a session with ${OPENED_MESSAGES} messages (ms, median of ${RUNS})`,
-    ['app: page + rows', 'of it the page', 'bare statement', 'ratio'],
-    [
-      [
-        ms(median(app)),
-        ms(median(pageOnly)),
-        ms(median(baseline)),
-        (median(app) / median(baseline)).toFixed(2),
-      ],
-    ],
-  );
 }

@@ -1,7 +1,8 @@
 import { AppConstants } from '../src/core/AppConstants';
-import { executeSql, runBatch } from '../src/im/LocalDb';
+import { executeSql, querySessionList, runBatch } from '../src/im/LocalDb';
+import { mergeSessions } from '../src/im/sessionMerge';
+import { parseSessionRows } from '../src/im/sessionReplies';
 import { SessionStore } from '../src/im/SessionStore';
-import type { AppStore } from '../src/store/AppStore';
 import {
   ME,
   call,
@@ -16,13 +17,9 @@ import {
 import { median, ms, now, printTable, until } from './measure';
 import { textRecord } from './records';
 
-const SIZES = [
-  { sessions: 100, messages: 10_000 },
-  { sessions: 1_000, messages: 100_000 },
-] as const;
-const RUNS = 5;
-// Without indexes the large merge takes tens of seconds: one run, no warm-up.
-const RUNS_WITHOUT_INDEXES = 1;
+const SIZES = [100, 1_000, 2_000];
+const MESSAGES_PER_SESSION = 10;
+const RUNS = 9;
 const PEER = 'lina';
 const SETUP_TIMEOUT_MS = 120_000;
 const BASE_TIME = 1_700_000_000_000;
@@ -84,76 +81,62 @@ async function localHistory(codes: readonly string[], messages: number): Promise
   ]);
 }
 
-/** One merge as a (re)connection runs it, until its last statement is done. */
-async function timeMerges(store: AppStore, runs: number, warmUp: boolean): Promise<number> {
+/** Median time of `work` over RUNS runs after one warm-up. */
+async function timed(work: () => Promise<unknown>): Promise<number> {
   const times: number[] = [];
-  for (let run = warmUp ? -1 : 0; run < runs; run += 1) {
+  for (let run = -1; run < RUNS; run += 1) {
     const started = now();
-    await SessionStore.requestSessionList(store);
-    await executeSql('SELECT 1'); // the row refresh batch is issued, not awaited, by the merge
+    await work();
     if (run >= 0) times.push(now() - started);
   }
   return median(times);
 }
 
-async function dropIndexes(): Promise<void> {
-  let names: string[] = [];
-  await executeSql<{ name: string }>(
-    "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
-    [],
-    (rows) => (names = rows.map((row) => row.name)),
-  );
-  // Index names come from the schema itself, not from outside input.
-  for (const name of names) await executeSql(`DROP INDEX "${name}"`);
-}
-
 /**
- * The session list merge of a connection, for 100 sessions / 10,000 stored messages and
- * 1,000 / 100,000, with the local indexes and without them. Sessions grow 10× with the
- * messages, so the growth that tells is the cost per session.
+ * The merge of a connection once the server's list is in, at 100, 1,000 and 2,000 sessions
+ * (ten stored messages each): the local session-list statement and `mergeSessions` over its
+ * rows, against that statement alone in the same engine with the same indexes.
  */
 export async function mergeBench(startBackEnd: () => Promise<BackEndAddress>): Promise<void> {
-  const results: { sessions: number; messages: number; indexed: number; bare: number }[] = [];
-  for (const { sessions, messages } of SIZES) {
+  const results: { sessions: number; bare: number; merge: number; whole: number }[] = [];
+  for (const sessions of SIZES) {
     const backEnd = await startBackEnd();
     const codes = await serverSessions(backEnd, sessions);
-    const { store } = await startApp(backEnd, ME, scratchDir('bench-merge-'));
+    const { store, login } = await startApp(backEnd, ME, scratchDir('bench-merge-'));
     try {
       await until(
         () => Object.keys(store.getState().message.sessionJson).length >= sessions,
         SETUP_TIMEOUT_MS,
         'the first merge',
       );
-      await localHistory(codes, messages);
-      const indexed = await timeMerges(store, RUNS, true);
-      await dropIndexes();
-      const bare = await timeMerges(store, RUNS_WITHOUT_INDEXES, false);
-      results.push({ sessions, messages, indexed, bare });
+      await localHistory(codes, sessions * MESSAGES_PER_SESSION);
+      const reply = await call(backEnd, '/im/imSessionUser/mySessionList', {}, login.token);
+      const serverRows = parseSessionRows(reply.rows);
+      if (!serverRows || serverRows.length < sessions) throw new Error('merge: no server list');
+      const bare = await timed(() => querySessionList(ME));
+      const merge = await timed(async () => mergeSessions(serverRows, (await querySessionList(ME)) ?? []));
+      // The whole path for reference: the list request, the merge and its writes.
+      const whole = await timed(async () => {
+        await SessionStore.requestSessionList(store);
+        await executeSql('SELECT 1'); // the row refresh batch is issued, not awaited, by the merge
+      });
+      results.push({ sessions, bare, merge, whole });
     } finally {
       stopApp();
     }
   }
-  const [small, large] = results;
-  const perSession = (value: number, sessions: number) => value / sessions;
+  const first = results[0];
   printTable(
-    'merge: one session list merge at connection (ms, median)',
-    ['sessions / messages', 'indexed', 'per session', 'no indexes', 'per session'],
-    [
-      ...results.map((r) => [
-        `${r.sessions} / ${r.messages}`,
-        ms(r.indexed),
-        ms(perSession(r.indexed, r.sessions)),
-        ms(r.bare),
-        ms(perSession(r.bare, r.sessions)),
-      ]),
-      [
-        'growth (large/small)',
-        `${(large.indexed / small.indexed).toFixed(2)}x`,
-        `${(perSession(large.indexed, large.sessions) / perSession(small.indexed, small.sessions)).toFixed(2)}x`,
-        `${(large.bare / small.bare).toFixed(2)}x`,
-        `${(perSession(large.bare, large.sessions) / perSession(small.bare, small.sessions)).toFixed(2)}x`,
-      ],
-    ],
+    `merge: session list merge at connection (ms, median of ${RUNS})`,
+    ['sessions', 'bare statement', 'statement + merge', 'ratio', 'per session vs 100', 'whole path'],
+    results.map((r) => [
+      String(r.sessions),
+      ms(r.bare),
+      ms(r.merge),
+      (r.merge / r.bare).toFixed(2),
+      `${(r.merge / r.sessions / (first.merge / first.sessions)).toFixed(2)}x`,
+      ms(r.whole),
+    ]),
   );
-  console.log('target: per-session cost growing less than 2x when messages grow 10x');
+  console.log('targets: within 1.5x of the bare statement at 1000 sessions; per-session cost flat to 2000');
 }

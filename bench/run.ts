@@ -1,28 +1,32 @@
-// Runs the benches (all, or the one named: `npm run bench -- latency`) against the local back
+// Runs the benches (all, or the one named: `npm run bench -- arrival`) against the local back
 // end on free loopback ports. Each prints its figures and the ratios to its baseline.
 import './nodeAliases';
 
 import { startDevServerProcess, type RunningDevServer } from '../src/testing/devServerProcess';
 import { PASSWORD } from './appSide';
+import { arrivalBench } from './arrival';
 import { burstBench } from './burst';
 import { chatOpenBench } from './chatOpen';
-import { latencyBench } from './latency';
 import { mediaBench } from './media';
 import { mediaBrowserBench } from './mediaBrowser';
 import { mergeBench } from './merge';
+import { relayBench } from './relay';
+import { startupBench } from './startup';
 
 /** A bench gets a way to start fresh back ends; run.ts stops them. */
 export type Bench = (startBackEnd: () => Promise<RunningDevServer>) => Promise<void>;
 
 const BENCHES: Record<string, Bench> = {
-  latency: latencyBench,
+  arrival: arrivalBench,
   burst: burstBench,
   merge: mergeBench,
   chatOpen: chatOpenBench,
+  startup: startupBench,
+  relay: relayBench,
   media: mediaBench,
   mediaBrowser: mediaBrowserBench,
 };
-const OVERALL_TIMEOUT_MS = 10 * 60_000;
+const OVERALL_TIMEOUT_MS = 30 * 60_000;
 
 async function main(): Promise<void> {
   const names = process.argv.slice(2);

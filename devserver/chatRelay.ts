@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { connectAsync, type IClientOptions, type MqttClient } from 'mqtt';
-import { findSession, isMember, storeRecord, SYSTEM_ACCOUNT, systemSession } from './chatStore';
+import { createArrivalBatcher } from './arrivalBatcher';
+import { storeRecord, SYSTEM_ACCOUNT, systemSession } from './chatStore';
 import type { Db } from './db';
-import { parseArrival, RECEIVE_DESTINATION, type ChatRecord } from './protocol';
+import { RECEIVE_DESTINATION, type ChatRecord } from './protocol';
 
 export interface Notice {
   title: string;
@@ -18,24 +19,11 @@ export async function startChatRelay(db: Db, brokerUrl: string, options: IClient
     connectTimeout: 10_000,
     ...options,
   });
-  client.on('message', (_topic, payload) => accept(payload));
+  const arrivals = createArrivalBatcher(db, (what, error) => console.warn(what, error));
+  client.on('message', (_topic, payload) => arrivals.accept(payload));
   const [grant] = await client.subscribeAsync(RECEIVE_DESTINATION, { qos: 1 });
   if (!grant || grant.qos > 2)
     throw new Error(`the broker refused the subscription to ${RECEIVE_DESTINATION}`);
-
-  function accept(payload: Buffer): void {
-    const arrival = parseArrival(payload);
-    if (!arrival) return;
-    if (arrival.kind === 'offline') {
-      db.prepare('UPDATE user SET online = 0 WHERE account = ?').run(arrival.from);
-      return;
-    }
-    const { record } = arrival;
-    // An external broker checks no sender, so membership is checked here as well.
-    if (!findSession(db, record.sessionCode) || !isMember(db, record.sessionCode, record.from))
-      return;
-    storeRecord(db, record);
-  }
 
   return {
     /** Stores a "system" record in the user's notice session and delivers it. */
@@ -59,6 +47,7 @@ export async function startChatRelay(db: Db, brokerUrl: string, options: IClient
     },
     async close(): Promise<void> {
       await client.endAsync(true);
+      arrivals.flush();
     },
   };
 }

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './db';
 import type { ChatRecord } from './protocol';
 
@@ -112,28 +113,55 @@ export function setHidden(db: Db, code: string, account: string, hidden: boolean
   );
 }
 
+interface RecordStatements {
+  insert: Statement;
+  lastText: Statement;
+  unhide: Statement;
+}
+
+// Prepared once per database: a burst of records costs no statement compilation.
+const recordStatements = new WeakMap<Db, RecordStatements>();
+
+function statementsOf(db: Db): RecordStatements {
+  let statements = recordStatements.get(db);
+  if (!statements) {
+    statements = {
+      insert: db.prepare(
+        'INSERT OR IGNORE INTO im_message (message_id, session_code, from_account, send_time, record) VALUES (?, ?, ?, ?, ?)',
+      ),
+      lastText: db.prepare(
+        'UPDATE im_session SET last_text = ?, last_time = ? WHERE code = ? AND last_time <= ?',
+      ),
+      unhide: db.prepare('UPDATE im_session_user SET hidden = 0 WHERE session_code = ?'),
+    };
+    recordStatements.set(db, statements);
+  }
+  return statements;
+}
+
 /**
- * Keeps a record once (by messageId). A new record becomes its session's last text and brings
- * the session back into the list of members who had removed it.
+ * Keeps records once (by messageId), all in one transaction. A new record becomes its session's
+ * last text and brings the session back into the list of members who had removed it. Returns
+ * the records that were new.
  */
+export function storeRecords(db: Db, records: readonly ChatRecord[]): ChatRecord[] {
+  const { insert, lastText, unhide } = statementsOf(db);
+  return db.transaction(() =>
+    records.filter((record) => {
+      const text = JSON.stringify(record);
+      const inserted =
+        insert.run(record.messageId, record.sessionCode, record.from, record.sendTime, text)
+          .changes > 0;
+      if (!inserted) return false;
+      lastText.run(text, record.sendTime, record.sessionCode, record.sendTime);
+      unhide.run(record.sessionCode);
+      return true;
+    }),
+  )();
+}
+
 export function storeRecord(db: Db, record: ChatRecord): boolean {
-  return db.transaction(() => {
-    const text = JSON.stringify(record);
-    const inserted =
-      db
-        .prepare(
-          'INSERT OR IGNORE INTO im_message (message_id, session_code, from_account, send_time, record) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(record.messageId, record.sessionCode, record.from, record.sendTime, text).changes > 0;
-    if (!inserted) return false;
-    db.prepare(
-      'UPDATE im_session SET last_text = ?, last_time = ? WHERE code = ? AND last_time <= ?',
-    ).run(text, record.sendTime, record.sessionCode, record.sendTime);
-    db.prepare('UPDATE im_session_user SET hidden = 0 WHERE session_code = ?').run(
-      record.sessionCode,
-    );
-    return true;
-  })();
+  return storeRecords(db, [record]).length > 0;
 }
 
 function parseRecords(rows: { record: string }[]): ChatRecord[] {

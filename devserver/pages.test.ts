@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { sendNotice } from './notice';
+import { precompressWebExport } from './precompress';
 import { DEMO_ACCOUNTS } from './seed';
 import {
   brokerUrl,
@@ -21,6 +22,9 @@ const ISOLATION = {
   'cross-origin-embedder-policy': 'credentialless',
 };
 
+const HASH = '0123456789abcdef0123456789abcdef';
+const BUNDLE = 'console.log("a line of the bundle");\n'.repeat(200);
+
 function assertIsolated(response: Response): void {
   for (const [name, value] of Object.entries(ISOLATION))
     assert.equal(response.headers.get(name), value, name);
@@ -33,6 +37,11 @@ describe('pages and the web app', () => {
     webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'devserver-web-'));
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
     fs.writeFileSync(path.join(webDir, 'engine.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
+    fs.writeFileSync(path.join(webDir, `big.${HASH}.wasm`), Buffer.alloc(8192, 7));
+    fs.mkdirSync(path.join(webDir, 'js'));
+    fs.writeFileSync(path.join(webDir, 'js', `index-${HASH}.js`), BUNDLE);
+    fs.writeFileSync(path.join(webDir, 'js', 'plain.js'), BUNDLE);
+    precompressWebExport(webDir);
     server = await startTestServer({ webDir });
   });
   after(async () => {
@@ -78,6 +87,34 @@ describe('pages and the web app', () => {
           assert.match(await response.text(), /<title>app<\/title>/);
       });
     }
+    describe('compressed when the browser accepts it; named by content, kept for good', () => {
+      const cases: [string, string, string | null, string][] = [
+        [`/js/index-${HASH}.js`, 'br, gzip', 'br', 'public, max-age=31536000, immutable'],
+        [`/js/index-${HASH}.js`, 'gzip', 'gzip', 'public, max-age=31536000, immutable'],
+        [`/js/index-${HASH}.js`, 'identity', null, 'public, max-age=31536000, immutable'],
+        ['/js/plain.js', 'br', 'br', 'no-cache'],
+        ['/', 'br', null, 'no-cache'],
+      ];
+      for (const [route, accepted, encoding, cacheControl] of cases) {
+        it(`${route} for "${accepted}" → ${encoding ?? 'as is'}, ${cacheControl}`, async () => {
+          const response = await fetch(server.url + route, {
+            headers: { accept: route === '/' ? 'text/html' : '*/*', 'accept-encoding': accepted },
+          });
+          assert.equal(response.status, 200);
+          assert.equal(response.headers.get('content-encoding'), encoding);
+          assert.equal(response.headers.get('cache-control'), cacheControl);
+          if (route.endsWith('.js')) assert.equal(await response.text(), BUNDLE);
+        });
+      }
+      it('a compressed wasm file is still application/wasm', async () => {
+        const response = await fetch(`${server.url}/big.${HASH}.wasm`, {
+          headers: { 'accept-encoding': 'br' },
+        });
+        assert.equal(response.headers.get('content-encoding'), 'br');
+        assert.equal(response.headers.get('content-type'), 'application/wasm');
+        assert.deepEqual(Buffer.from(await response.arrayBuffer()), Buffer.alloc(8192, 7));
+      });
+    });
     it('without a build, "/" says how to make one', async () => {
       const bare = await startTestServer();
       try {

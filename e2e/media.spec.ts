@@ -82,8 +82,8 @@ test("pictures and a video from the album: progress, then the pictures on both s
   expect(downloads()).toBe(2);
   expect(senderDownloads()).toBe(0);
 
-  // A reload returns to the chat it was on.
   await b.reload();
+  // A reload returns to the chat it was on.
   await expect(b.getByTestId('chat-screen')).toBeVisible();
   await expect(theirs(b).getByTestId('message-image')).toHaveCount(2);
   await expect(theirs(b).getByTestId('image-placeholder')).toHaveCount(0);
@@ -227,8 +227,8 @@ test('a refused upload shows the failed mark and reaches no one; pressing it onc
   await a.getByTestId('send-button').click();
   await expect(theirs(b).filter({ hasText: '收到了' })).toBeVisible();
   await expect(theirs(b).getByTestId('message-image')).toHaveCount(1);
-  // A reload returns to the chat it was on.
   await b.reload();
+  // A reload returns to the chat it was on.
   await expect(b.getByTestId('chat-screen')).toBeVisible();
   await expect(theirs(b).filter({ hasText: '收到了' })).toBeVisible();
   await expect(theirs(b).getByTestId('message-image')).toHaveCount(1);

@@ -2,6 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { precompressWebExport } from '../devserver/precompress';
+
 const root = resolve(__dirname, '..');
 export const WEB_DIR = join(root, 'dist');
 const STAMP = join(WEB_DIR, '.built-at');
@@ -31,6 +33,7 @@ export function buildWebIfStale(): void {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error('The web build failed');
+  precompressWebExport(WEB_DIR);
   writeFileSync(STAMP, new Date().toISOString());
 }
 

@@ -6,6 +6,11 @@ import { refuse } from '../httpBasics';
 
 const API_PREFIXES = ['/mobile/', '/im/', '/org/', '/system/', '/admin/'];
 
+// The bundler names its outputs after their content ("index-<md5>.js", "logo.<md5>.png"): such
+// a file never changes under its name, so a browser may keep it for good.
+const CONTENT_HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
+const FOR_GOOD = 'public, max-age=31536000, immutable';
+
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Web app not built</title></head><body style="font-family:sans-serif;padding:16px">
 <h1>The web app is not built</h1><p>Run <code>npm run build:web</code>, then start the server again.</p>
@@ -18,8 +23,14 @@ export async function webAppRoutes(app: FastifyInstance, webDir: string): Promis
     await app.register(fastifyStatic, {
       root: webDir,
       wildcard: true,
+      // The build writes .br and .gz copies beside its files; without them files go as they are.
+      preCompressed: true,
+      // The page and unhashed files are checked again on every load, so that a new build shows.
+      cacheControl: false,
       setHeaders(res, file) {
-        if (file.endsWith('.wasm')) res.header('Content-Type', 'application/wasm');
+        const served = file.replace(/\.(br|gz)$/, '');
+        if (served.endsWith('.wasm')) res.header('Content-Type', 'application/wasm');
+        res.header('Cache-Control', CONTENT_HASHED.test(served) ? FOR_GOOD : 'no-cache');
       },
     });
   } else {

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { setBadge } from '../core/AppBadge';
 import { logWarning } from '../core/log';
 import { closeLocalDb, openLocalDb } from '../im/LocalDb';
-import { stopImForOtherTab } from '../im/imSession';
+import { loadSignedIn } from '../navigation/lazyScreen';
 import { tabLock } from '../platform/tabLock';
 import { Colors } from '../views/colors';
 
@@ -25,11 +25,14 @@ export function TabGate({ children }: { children: ReactNode }) {
   const becomeLive = () => {
     void openLocalDb();
     setState('live');
+    // The logged-in part loads behind the first screen, so that it is there once the login is.
+    setTimeout(() => void loadSignedIn(), 0);
   };
 
   useEffect(() => {
     tabLock.onTakenOver(async () => {
-      stopImForOtherTab();
+      // The chat connection comes with the logged-in part, which the start screens do without.
+      (await loadSignedIn()).stopImForOtherTab();
       setBadge(0);
       setState('elsewhere');
       await closeLocalDb();

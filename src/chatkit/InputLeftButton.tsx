@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { KeyboardGlyph } from './KeyboardGlyph';
 import type { InputToolbarProps } from './types';
 
 export type InputMode = 'keyboard' | 'sound';
@@ -37,7 +37,7 @@ export function InputLeftButton({ isKeyboardInput, onInputLeftButtonPress, close
           onPress={() => onInputLeftButtonPress('sound')}
         >
           <View style={styles.ring}>
-            <MaterialCommunityIcons name="keyboard-outline" size={20} color="#8a8a8a" />
+            <KeyboardGlyph color="#8a8a8a" />
           </View>
         </Pressable>
       )}

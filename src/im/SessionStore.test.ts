@@ -172,7 +172,8 @@ describe('requestSessionList: the merge', () => {
 
     expect(Object.keys(message().sessionJson).sort()).toEqual(['S1', 'S2']);
     expect(message().allUnRead).toBe(3);
-    expect(badge).toHaveBeenLastCalledWith(3);
+    // The badge follows within a frame.
+    await eventually(() => badge.mock.lastCall?.[0] === 3);
     expect((await querySessionList('alice'))?.map((row) => row.sessionCode).sort()).toEqual([
       'GONE',
       'S1',

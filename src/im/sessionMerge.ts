@@ -41,12 +41,16 @@ export function mergeSessions(
   localRows: readonly LocalSessionRow[],
 ): MergedSessions {
   const merged: MergedSessions = { sessionJson: {}, stale: [], matched: [], unknown: [] };
+  const localByCode = new Map<string, LocalSessionRow[]>();
+  for (const local of localRows) {
+    const same = localByCode.get(local.sessionCode);
+    if (same) same.push(local);
+    else localByCode.set(local.sessionCode, [local]);
+  }
   for (const server of serverRows) {
     const row: SessionRecord = { ...server };
-    let found = false;
-    for (const local of localRows) {
-      if (local.sessionCode !== row.sessionCode) continue;
-      found = true;
+    const locals = localByCode.get(row.sessionCode) ?? [];
+    for (const local of locals) {
       row.sessionUnRead = local.sessionUnRead;
       row.lastReadTime = local.lastReadTime ?? 0;
       if (!row.sessionLastText) continue;
@@ -61,7 +65,7 @@ export function mergeSessions(
         row.sessionLastText = '';
       }
     }
-    if (found) {
+    if (locals.length > 0) {
       merged.matched.push(row);
     } else {
       merged.unknown.push(row);

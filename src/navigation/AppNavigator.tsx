@@ -8,12 +8,13 @@ import { ConnectionBar } from '../screens/main/ConnectionBar';
 import { EmptyPage } from '../views/EmptyPage';
 import { BuiltRoutesContext } from './builtRoutes';
 import { defaultHeaderOptions } from './headerOptions';
-import { HomeTabs, tabTitle } from './HomeTabs';
+import { signedInScreen } from './lazyScreen';
 import { linking, rememberRequestedScreen } from './linking';
 import { loggedInScreen } from './loggedInScreen';
 import { rootNavigation } from './rootNavigation';
 import type { RootStackParamList, RouteName } from './routes';
 import { SCREENS } from './screens';
+import { tabTitle } from './tabTitles';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -50,6 +51,8 @@ function HeaderWithConnectionBar(props: StackHeaderProps) {
 }
 
 const NotYetThere = () => <EmptyPage />;
+// The tabs come with the logged-in part of the app, which the start screens do without.
+const HomeTabs = signedInScreen((part) => part.HomeTabs);
 const BUILT = new Set(['Home', ...Object.keys(SCREENS)] as RouteName[]);
 const BEFORE_LOGIN: ReadonlySet<RouteName> = new Set(['Splash', 'Login']);
 

@@ -51,7 +51,3 @@ export function HomeTabs() {
     </Tab.Navigator>
   );
 }
-
-export function tabTitle(name: string | undefined): string {
-  return TABS.find((tab) => tab.name === name)?.title ?? TABS[0].title;
-}

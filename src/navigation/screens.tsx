@@ -2,12 +2,9 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { ChatScreen } from '../screens/chat/ChatScreen';
-import { VideoPlayerScreen } from '../screens/chat/VideoPlayerScreen';
-import { UserSettingScreen } from '../screens/me/UserSettingScreen';
 import { LoginScreen } from '../screens/start/LoginScreen';
 import { SplashScreen } from '../screens/start/SplashScreen';
-import { WebScreen } from '../screens/web/WebScreen';
+import { signedInScreen } from './lazyScreen';
 import type { RouteName } from './routes';
 
 export interface ScreenDefinition {
@@ -20,11 +17,14 @@ export interface ScreenDefinition {
 export const SCREENS: Partial<Record<RouteName, ScreenDefinition>> = {
   Splash: { component: SplashScreen, options: { headerShown: false } },
   Login: { component: LoginScreen, options: { headerShown: false } },
-  Web: { component: WebScreen },
-  ChatSession: { component: ChatScreen },
-  VideoPlayer: { component: VideoPlayerScreen, options: { headerShown: false } },
+  Web: { component: signedInScreen((part) => part.WebScreen) },
+  ChatSession: { component: signedInScreen((part) => part.ChatScreen) },
+  VideoPlayer: {
+    component: signedInScreen((part) => part.VideoPlayerScreen),
+    options: { headerShown: false },
+  },
   UserSetting: {
-    component: UserSettingScreen,
+    component: signedInScreen((part) => part.UserSettingScreen),
     options: { title: '设置', headerRight: () => <View style={{ width: 34 }} /> },
   },
 };

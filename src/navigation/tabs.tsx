@@ -8,6 +8,7 @@ import { WorkTab } from '../screens/workbench/WorkTab';
 import { EmptyPage } from '../views/EmptyPage';
 import type { LegacyGlyph } from './glyphs';
 import type { HomeTabParamList } from './routes';
+import { TAB_TITLES } from './tabTitles';
 
 export interface TabDefinition {
   name: keyof HomeTabParamList;
@@ -24,16 +25,16 @@ const NotYetThere = () => <EmptyPage />;
 
 /** The tabs of 'Home', in order; a tab shows the empty page until its screen is put here. */
 export const TABS: TabDefinition[] = [
-  { name: 'Main', title: '首页', glyph: 'md-home', iconSize: 23, component: MainFrame },
+  { name: 'Main', title: TAB_TITLES.Main, glyph: 'md-home', iconSize: 23, component: MainFrame },
   {
     name: 'Session',
-    title: '沟通',
+    title: TAB_TITLES.Session,
     glyph: 'md-chatbubbles',
     iconSize: 23,
     component: SessionListScreen,
     icon: MessageTabIcon,
   },
-  { name: 'Work', title: '工作台', glyph: 'md-briefcase', iconSize: 22, component: WorkTab },
-  { name: 'Contacts', title: '通讯录', glyph: 'md-contacts', iconSize: 23, component: NotYetThere },
-  { name: 'Personal', title: '我的', glyph: 'md-person', iconSize: 23, component: MeTab },
+  { name: 'Work', title: TAB_TITLES.Work, glyph: 'md-briefcase', iconSize: 22, component: WorkTab },
+  { name: 'Contacts', title: TAB_TITLES.Contacts, glyph: 'md-contacts', iconSize: 23, component: NotYetThere },
+  { name: 'Personal', title: TAB_TITLES.Personal, glyph: 'md-person', iconSize: 23, component: MeTab },
 ];

@@ -1,4 +1,3 @@
-import { setBadge } from '../../core/AppBadge';
 import { ActionTypes as T } from '../actionTypes';
 import type { AppAction } from '../actions';
 import type { SessionJson, SessionRecord } from '../types';
@@ -43,7 +42,6 @@ export function message(
     case T.ON_PLAY_VOISE:
       return { ...state, playingVoise: action.playingVoise };
     case T.ON_REFRESE_UNREAD_NUM:
-      setBadge(action.num);
       return { ...state, allUnRead: action.num };
     default:
       return state;

@@ -1,4 +1,4 @@
-import { NativeModules, Platform } from 'react-native';
+import { NativeModules } from 'react-native';
 import * as Notifications from 'expo-notifications';
 
 import { contactsActions, messageActions, userActions, workActions } from '../actions';
@@ -109,7 +109,8 @@ describe('message', () => {
     expect(rootReducer(initial, action).message[field as 'currentSession']).toEqual(value);
   });
 
-  describe('ON_REFRESE_UNREAD_NUM sets the total and the app badge', () => {
+  // The badge follows the total from a store subscriber (countEffects), never from here.
+  describe('ON_REFRESE_UNREAD_NUM sets the total and nothing else', () => {
     const badge = { showBadge: jest.fn() };
     beforeEach(() => {
       NativeModules.Badge = badge;
@@ -121,8 +122,8 @@ describe('message', () => {
       expect(rootReducer(initial, messageActions.onRefreseUnReadNum(num)).message.allUnRead).toBe(
         num,
       );
-      if (Platform.OS === 'android') expect(badge.showBadge).toHaveBeenCalledWith(num);
-      else expect(Notifications.setBadgeCountAsync).toHaveBeenCalledWith(num);
+      expect(badge.showBadge).not.toHaveBeenCalled();
+      expect(Notifications.setBadgeCountAsync).not.toHaveBeenCalled();
     });
   });
 });

@@ -1,0 +1,118 @@
+import type { MqttClient } from 'mqtt';
+import type { Page } from 'playwright-core';
+
+import { AppConstants } from '../src/core/AppConstants';
+import { buildWebIfStale } from '../scripts/buildWeb';
+import { ME, PASSWORD, createTeam, logIn, rawClient, type BackEndAddress } from './appSide';
+import { CPU_RATES, drawnAt, launchBrowser, phonePage } from './browser/chromium';
+import { benchText, drawnTime, watchDrawnTexts } from './browser/drawnTexts';
+import { ms, now, percentile, printTable } from './measure';
+import { textRecord } from './records';
+
+const SAMPLES = 40;
+const WARM_UP = 5;
+const LOADED = (process.env.BENCH_LOADED ?? '25,3000').split(',').map(Number);
+const PEER = 'lina';
+const RAW_RECEIVER = 'liuyang';
+
+function record(code: string, id: string) {
+  return { ...textRecord(PEER, code, benchText(id)), messageId: id };
+}
+
+/** One raw MQTT.js publish to a plain subscriber on the same broker, at the same QoS. */
+function rawRoundTrip(publisher: MqttClient, receiver: MqttClient, code: string): Promise<number> {
+  const id = `raw-${Math.random().toString(36).slice(2)}`;
+  return new Promise((resolve) => {
+    const onMessage = (_topic: string, payload: Buffer) => {
+      if (!payload.toString().includes(id)) return;
+      receiver.off('message', onMessage);
+      resolve(now() - sent);
+    };
+    receiver.on('message', onMessage);
+    const sent = now();
+    publisher.publish(RAW_RECEIVER, JSON.stringify(record(code, id)), { qos: 1 });
+  });
+}
+
+async function appRoundTrip(page: Page, publisher: MqttClient, code: string): Promise<number> {
+  const id = `app-${Math.random().toString(36).slice(2)}`;
+  const sent = now();
+  publisher.publish(ME, JSON.stringify(record(code, id)), { qos: 1 });
+  return (await drawnTime(page, id)) - sent;
+}
+
+/**
+ * A peer's raw publish until its bubble is drawn in the open chat in Chromium, with few and with
+ * thousands of messages loaded, against a raw MQTT.js publish to a plain subscriber.
+ */
+export async function arrivalBench(startBackEnd: () => Promise<BackEndAddress>): Promise<void> {
+  buildWebIfStale();
+  const backEnd = await startBackEnd();
+  const browser = await launchBrowser();
+  const me = await logIn(backEnd, ME);
+  const peer = await logIn(backEnd, PEER);
+  const receiverLogin = await logIn(backEnd, RAW_RECEIVER);
+  const code = await createTeam(backEnd, me.token, [PEER, RAW_RECEIVER]);
+  const publisher = await rawClient(backEnd, PEER, peer.token);
+  const receiver = await rawClient(backEnd, RAW_RECEIVER, receiverLogin.token);
+  await receiver.subscribeAsync(RAW_RECEIVER, { qos: 1 });
+  // The session exists on the server with a last text, so that its row is there to open.
+  await publisher.publishAsync(
+    AppConstants.MQTT_RECEIVE_DESTINATION,
+    JSON.stringify(record(code, 'opening')),
+    { qos: 1 },
+  );
+  const rows: string[][] = [];
+  try {
+    for (const rate of CPU_RATES) {
+      const { context, page } = await phonePage(browser, backEnd.url, rate);
+      await page.goto('/');
+      await page.getByTestId('login-username').fill(ME);
+      await page.getByTestId('login-password').fill(PASSWORD);
+      await page.getByTestId('login-submit').click();
+      await page.getByTestId('tab-Session').click();
+      await page.getByTestId(`session-${code}`).click();
+      await drawnAt(page, '[data-testid="composer"]');
+      await watchDrawnTexts(page);
+      let loaded = 1;
+      for (const target of LOADED) {
+        // Fill the open chat up to `target` bubbles, as a busy team would.
+        const filling = Array.from({ length: target - loaded }, (_, i) => `fill-${rate}-${target}-${i}`);
+        for (const id of filling) publisher.publish(ME, JSON.stringify(record(code, id)), { qos: 1 });
+        console.log(`arrival ${rate}x: filling the open chat to ${target}`);
+        if (filling.length > 0) await drawnTime(page, filling[filling.length - 1], 600_000);
+        loaded = target;
+        const raw: number[] = [];
+        const app: number[] = [];
+        for (let i = 0; i < WARM_UP + SAMPLES; i += 1) {
+          const plain = await rawRoundTrip(publisher, receiver, code);
+          const drawn = await appRoundTrip(page, publisher, code);
+          loaded += 1;
+          if (i < WARM_UP) continue;
+          raw.push(plain);
+          app.push(drawn);
+        }
+        const p = (values: number[], at: number) => percentile(values, at);
+        rows.push([
+          `${rate}x, ${target} loaded`,
+          ms(p(app, 50)),
+          ms(p(app, 99)),
+          ms(p(raw, 50)),
+          ms(p(raw, 99)),
+          (p(app, 50) / p(raw, 50)).toFixed(2),
+        ]);
+      }
+      await context.close();
+    }
+    printTable(
+      `arrival: peer publish -> bubble drawn in the open chat (ms, ${SAMPLES} samples each)`,
+      ['case', 'drawn p50', 'drawn p99', 'raw MQTT p50', 'raw MQTT p99', 'p50 ratio'],
+      rows,
+    );
+    console.log('targets: under 16 ms at 1x; growth from 25 to 3000 loaded under 1.2x');
+  } finally {
+    await browser.close();
+    await publisher.endAsync(true);
+    await receiver.endAsync(true);
+  }
+}

@@ -1,0 +1,5 @@
+// The network is always reachable for the benches: no change is ever reported.
+const NetInfo = {
+  addEventListener: () => () => {},
+};
+export default NetInfo;

@@ -1,0 +1,118 @@
+import { Worker } from 'node:worker_threads';
+import { join } from 'node:path';
+
+import { startMosquitto } from '../devserver/testing/mosquitto';
+import { DEMO_ACCOUNTS } from '../devserver/seed';
+import { AppConstants } from '../src/core/AppConstants';
+import { ME, createTeam, logIn, type BackEndAddress } from './appSide';
+import { ms, percentile, printTable, until } from './measure';
+import type { RelayCommand, RelayReport, RelayShare } from './relayWorker';
+
+const CLIENTS = 50;
+const THREADS = 5;
+const BURST_PER_CLIENT = 200;
+const PACED_RATE = 1_000; // msg/s over all clients
+const PACED_SECONDS = 3;
+const DRAIN_TIMEOUT_MS = 120_000;
+
+interface Figures {
+  throughput: number;
+  p50: number;
+  p99: number;
+}
+
+interface Thread {
+  worker: Worker;
+  delivered: number;
+  latencies?: number[];
+  send(command: RelayCommand): void;
+}
+
+function startThread(share: RelayShare): Promise<Thread> {
+  // The thread compiles its TypeScript as this process does.
+  const file = JSON.stringify(join(__dirname, 'relayWorker.ts'));
+  const worker = new Worker(`require('tsx/cjs'); require(${file});`, { eval: true, workerData: share });
+  const thread: Thread = { worker, delivered: 0, send: (command) => worker.postMessage(command) };
+  return new Promise((resolve, reject) => {
+    worker.once('error', reject);
+    worker.on('message', (report: RelayReport) => {
+      if (report.kind === 'ready') resolve(thread);
+      else if (report.kind === 'delivered') thread.delivered = report.count;
+      else thread.latencies = report.values;
+    });
+  });
+}
+
+/**
+ * 50 connections of the demo accounts (some accounts twice, so a record to such an account
+ * reaches both), each sending to the next one's account; every delivery counts.
+ */
+async function drive(url: string, sessionCode: string, password: (account: string) => string | undefined): Promise<Figures> {
+  const accounts = DEMO_ACCOUNTS.map((user) => user.account);
+  const clients = Array.from({ length: CLIENTS }, (_, k) => ({
+    account: accounts[k % accounts.length],
+    to: accounts[(k + 1) % CLIENTS % accounts.length],
+  }));
+  const listeners = (account: string) => clients.filter((c) => c.account === account).length;
+  const expected = (perClient: number) => clients.reduce((sum, c) => sum + perClient * listeners(c.to), 0);
+  const threads = await Promise.all(
+    Array.from({ length: THREADS }, (_, t) =>
+      startThread({
+        url,
+        sessionCode,
+        serverTopic: AppConstants.MQTT_RECEIVE_DESTINATION,
+        clients: clients
+          .filter((_c, k) => k % THREADS === t)
+          .map((c) => ({ ...c, password: password(c.account) })),
+      }),
+    ),
+  );
+  const delivered = () => threads.reduce((sum, thread) => sum + thread.delivered, 0);
+  try {
+    const burstStart = performance.now();
+    threads.forEach((thread) => thread.send({ cmd: 'burst', perClient: BURST_PER_CLIENT }));
+    await until(() => delivered() >= expected(BURST_PER_CLIENT), DRAIN_TIMEOUT_MS, 'the burst');
+    const throughput = (CLIENTS * BURST_PER_CLIENT) / ((performance.now() - burstStart) / 1000);
+
+    const rounds = (PACED_RATE / CLIENTS) * PACED_SECONDS;
+    threads.forEach((thread) => (thread.delivered = 0));
+    threads.forEach((thread) =>
+      thread.send({ cmd: 'paced', rounds, intervalMs: (CLIENTS * 1000) / PACED_RATE }),
+    );
+    await until(() => delivered() >= expected(rounds), DRAIN_TIMEOUT_MS, 'the paced run');
+    threads.forEach((thread) => thread.send({ cmd: 'report' }));
+    await until(() => threads.every((thread) => thread.latencies), 10_000, 'the latencies');
+    const latencies = threads.flatMap((thread) => thread.latencies!);
+    return { throughput, p50: percentile(latencies, 50), p99: percentile(latencies, 99) };
+  } finally {
+    threads.forEach((thread) => thread.send({ cmd: 'end' }));
+    await Promise.all(threads.map((thread) => new Promise((resolve) => thread.worker.once('exit', resolve))));
+  }
+}
+
+/** The back end's broker and relay at 50 clients, against a bare Mosquitto on this machine. */
+export async function relayBench(startBackEnd: () => Promise<BackEndAddress>): Promise<void> {
+  const backEnd = await startBackEnd();
+  const accounts = DEMO_ACCOUNTS.map((user) => user.account);
+  const tokens = new Map<string, string>();
+  for (const account of accounts) tokens.set(account, (await logIn(backEnd, account)).token);
+  const team = await createTeam(backEnd, tokens.get(ME)!, accounts.filter((a) => a !== ME));
+  const app = await drive(`ws://127.0.0.1:${backEnd.mqttPort}`, team, (a) => tokens.get(a));
+  const mosquitto = await startMosquitto();
+  let bare: Figures;
+  try {
+    bare = await drive(`ws://127.0.0.1:${mosquitto.wsPort}`, team, () => undefined);
+  } finally {
+    await mosquitto.stop();
+  }
+  printTable(
+    `relay: ${CLIENTS} clients in ${THREADS} threads, each record to a peer and to the server's topic`,
+    ['broker', 'burst msg/s', `p50 at ${PACED_RATE}/s (ms)`, 'p99 (ms)'],
+    [
+      ['back end (broker + relay)', app.throughput.toFixed(0), ms(app.p50), ms(app.p99)],
+      ['bare Mosquitto', bare.throughput.toFixed(0), ms(bare.p50), ms(bare.p99)],
+      ['ratio', (app.throughput / bare.throughput).toFixed(2), (app.p50 / bare.p50).toFixed(2), (app.p99 / bare.p99).toFixed(2)],
+    ],
+  );
+  console.log(`targets: at least 0.8x Mosquitto's throughput; p50 under 20 ms at ${PACED_RATE}/s`);
+}

@@ -1,0 +1,83 @@
+// A share of the relay bench's connections, in its own thread, so that the clients' own work
+// does not cap what the broker is measured at.
+import { connectAsync, type MqttClient } from 'mqtt';
+import { parentPort, workerData } from 'node:worker_threads';
+import WebSocket from 'ws';
+
+import { now } from './measure';
+import { textRecord } from './records';
+
+export interface RelayShare {
+  url: string;
+  sessionCode: string;
+  /** Where the app sends the server's copy. */
+  serverTopic: string;
+  /** Each connection: its account, the password it presents (none on a bare broker), its peer. */
+  clients: { account: string; password?: string; to: string }[];
+}
+
+export type RelayCommand =
+  | { cmd: 'burst'; perClient: number }
+  | { cmd: 'paced'; rounds: number; intervalMs: number }
+  | { cmd: 'report' }
+  | { cmd: 'end' };
+
+export type RelayReport =
+  | { kind: 'ready' }
+  | { kind: 'delivered'; count: number }
+  | { kind: 'latencies'; values: number[] };
+
+const share = workerData as RelayShare;
+const port = parentPort!;
+let delivered = 0;
+let latencies: number[] = [];
+
+async function connect(account: string, password?: string): Promise<MqttClient> {
+  const client = await connectAsync(share.url, {
+    clientId: `bench_relay_${account}_${Math.random().toString(16).slice(2)}`,
+    ...(password ? { username: account, password } : {}),
+    createWebsocket: (address: string, protocols: string[]) => new WebSocket(address, protocols),
+  });
+  client.on('message', (_topic, payload) => {
+    const sent = Number((JSON.parse(payload.toString()) as { benchSent?: unknown }).benchSent);
+    latencies.push(now() - sent);
+    delivered += 1;
+  });
+  await client.subscribeAsync(account, { qos: 1 });
+  return client;
+}
+
+async function main(): Promise<void> {
+  const clients = await Promise.all(share.clients.map((c) => connect(c.account, c.password)));
+  // As the app sends: to the peer's topic, and a copy to the server's.
+  const send = (k: number) => {
+    const { account, to } = share.clients[k];
+    const payload = JSON.stringify({ ...textRecord(account, share.sessionCode, `relay ${k}`), benchSent: now() });
+    clients[k].publish(to, payload, { qos: 1 });
+    clients[k].publish(share.serverTopic, payload, { qos: 1 });
+  };
+  const progress = setInterval(() => port.postMessage({ kind: 'delivered', count: delivered }), 20);
+  port.on('message', async (command: RelayCommand) => {
+    if (command.cmd === 'burst') {
+      for (let i = 0; i < command.perClient; i += 1) clients.forEach((_c, k) => send(k));
+    } else if (command.cmd === 'paced') {
+      delivered = 0;
+      latencies = [];
+      const start = now();
+      for (let round = 0; round < command.rounds; round += 1) {
+        clients.forEach((_c, k) => send(k));
+        const next = start + (round + 1) * command.intervalMs;
+        await new Promise((resolve) => setTimeout(resolve, Math.max(0, next - now())));
+      }
+    } else if (command.cmd === 'report') {
+      port.postMessage({ kind: 'latencies', values: latencies });
+    } else {
+      clearInterval(progress);
+      await Promise.all(clients.map((client) => client.endAsync(true)));
+      port.close();
+    }
+  });
+  port.postMessage({ kind: 'ready' });
+}
+
+void main();

@@ -1,0 +1,95 @@
+import type { Page } from 'playwright-core';
+
+import { buildWebIfStale } from '../scripts/buildWeb';
+import { AppConstants } from '../src/core/AppConstants';
+import { ME, PASSWORD, createTeam, logIn, rawClient, type BackEndAddress } from './appSide';
+import { BLANK_READY, serveBlankApp } from './browser/blankApp';
+import { CPU_RATES, drawnAt, launchBrowser, phonePage } from './browser/chromium';
+import { median, ms, printTable } from './measure';
+import { textRecord } from './records';
+
+const RUNS = 3;
+const LOGIN_READY = '[data-testid="login-submit"]';
+
+/** Compressed bytes of the scripts the page fetched so far. */
+function scriptBytes(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'script')
+      .reduce((sum, entry) => sum + (entry as PerformanceResourceTiming).encodedBodySize, 0),
+  );
+}
+
+/** A session with a stored last text, so that a reload has a row to draw. */
+async function storedSession(backEnd: BackEndAddress): Promise<string> {
+  const me = await logIn(backEnd, ME);
+  const code = await createTeam(backEnd, me.token, ['lina']);
+  const client = await rawClient(backEnd, ME, me.token);
+  await client.publishAsync(
+    AppConstants.MQTT_RECEIVE_DESTINATION,
+    JSON.stringify(textRecord(ME, code, 'stored before the reload')),
+    { qos: 1 },
+  );
+  await client.endAsync();
+  return code;
+}
+
+/**
+ * Cold load until the login screen is ready, and a logged-in reload until the stored session
+ * rows are drawn, each against a blank Expo web app of the same framework served the same way.
+ */
+export async function startupBench(startBackEnd: () => Promise<BackEndAddress>): Promise<void> {
+  buildWebIfStale();
+  const backEnd = await startBackEnd();
+  const blank = await serveBlankApp();
+  const browser = await launchBrowser();
+  const session = await storedSession(backEnd);
+  const row = `[data-testid="session-${session}"]`;
+  try {
+    const rows: string[][] = [];
+    let appBytes = 0;
+    let blankBytes = 0;
+    for (const rate of CPU_RATES) {
+      const cold = { app: [] as number[], blank: [] as number[] };
+      const reload = { app: [] as number[], blank: [] as number[] };
+      for (let run = 0; run < RUNS; run += 1) {
+        const blankPage = await phonePage(browser, blank.url, rate);
+        await blankPage.page.goto('/', { waitUntil: 'commit' });
+        cold.blank.push(await drawnAt(blankPage.page, BLANK_READY));
+        blankBytes = await scriptBytes(blankPage.page);
+        await blankPage.page.reload({ waitUntil: 'commit' });
+        reload.blank.push(await drawnAt(blankPage.page, BLANK_READY));
+        await blankPage.context.close();
+
+        const appPage = await phonePage(browser, backEnd.url, rate);
+        const { page } = appPage;
+        await page.goto('/', { waitUntil: 'commit' });
+        cold.app.push(await drawnAt(page, LOGIN_READY));
+        appBytes = await scriptBytes(page);
+        await page.getByTestId('login-username').fill(ME);
+        await page.getByTestId('login-password').fill(PASSWORD);
+        await page.getByTestId('login-submit').click();
+        await drawnAt(page, row);
+        await page.reload({ waitUntil: 'commit' });
+        reload.app.push(await drawnAt(page, row));
+        await appPage.context.close();
+      }
+      const ratio = (a: number[], b: number[]) => (median(a) / median(b)).toFixed(2);
+      rows.push(
+        [`${rate}x cold load -> login ready`, ms(median(cold.app)), ms(median(cold.blank)), ratio(cold.app, cold.blank)],
+        [`${rate}x reload -> stored rows drawn`, ms(median(reload.app)), ms(median(reload.blank)), ratio(reload.app, reload.blank)],
+      );
+    }
+    rows.push(['first-load JS (KB, compressed)', (appBytes / 1024).toFixed(0), (blankBytes / 1024).toFixed(0), (appBytes / blankBytes).toFixed(2)]);
+    printTable(
+      `startup in Chromium, 390x844 (ms from navigation start, median of ${RUNS})`,
+      ['what', 'app', 'blank Expo app', 'ratio'],
+      rows,
+    );
+    console.log('targets at 4x: login ready within 2x, stored rows within 2.5x of the blank app; first-load JS within 450 KB');
+  } finally {
+    await browser.close();
+    await blank.close();
+  }
+}
