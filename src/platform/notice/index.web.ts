@@ -12,5 +12,8 @@ export const notices: Notices = {
   actionSheet(options, onChoose) {
     overlayState.showSheet({ ...options, onChoose });
   },
+  prompt(options) {
+    overlayState.showPrompt(options);
+  },
   Host: OverlayHost,
 };
