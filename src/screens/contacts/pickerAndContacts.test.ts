@@ -106,7 +106,7 @@ describe('adding a common contact', () => {
     { account: 'lina', contactName: '李娜', contactPhoto: '/p.png', orgName: '前端组' },
   ]) as GeneralContact[];
 
-  test.each([
+  test.each<[string, { account?: string; fullname: string }, string[] | null]>([
     [
       'a new person goes first, without photo or organisation',
       { account: 'sunhao', fullname: '孙浩' },
