@@ -2,10 +2,10 @@ import type { ComponentType } from 'react';
 
 import { MessageTabIcon } from '../screens/chat/MessageTabIcon';
 import { SessionListScreen } from '../screens/chat/SessionListScreen';
+import { ContactsTab } from '../screens/contacts/ContactsTab';
 import { MainFrame } from '../screens/main/MainFrame';
 import { MeTab } from '../screens/me/MeTab';
 import { WorkTab } from '../screens/workbench/WorkTab';
-import { EmptyPage } from '../views/EmptyPage';
 import type { LegacyGlyph } from './glyphs';
 import type { HomeTabParamList } from './routes';
 
@@ -20,9 +20,7 @@ export interface TabDefinition {
   icon?: ComponentType<{ color: string; size: number }>;
 }
 
-const NotYetThere = () => <EmptyPage />;
-
-/** The tabs of 'Home', in order; a tab shows the empty page until its screen is put here. */
+/** The tabs of 'Home', in order. */
 export const TABS: TabDefinition[] = [
   { name: 'Main', title: '首页', glyph: 'md-home', iconSize: 23, component: MainFrame },
   {
@@ -34,6 +32,6 @@ export const TABS: TabDefinition[] = [
     icon: MessageTabIcon,
   },
   { name: 'Work', title: '工作台', glyph: 'md-briefcase', iconSize: 22, component: WorkTab },
-  { name: 'Contacts', title: '通讯录', glyph: 'md-contacts', iconSize: 23, component: NotYetThere },
+  { name: 'Contacts', title: '通讯录', glyph: 'md-contacts', iconSize: 23, component: ContactsTab },
   { name: 'Personal', title: '我的', glyph: 'md-person', iconSize: 23, component: MeTab },
 ];

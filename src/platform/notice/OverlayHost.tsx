@@ -2,7 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { overlayState } from './overlayState';
-import { PromptView } from './PromptView';
+import { AppDrawnNotices } from './AppDrawnNotices';
 
 const TOAST_MS = { short: 2000, long: 3500 } as const;
 
@@ -88,7 +88,7 @@ export function OverlayHost() {
   return (
     <>
       <SheetView />
-      <PromptView />
+      <AppDrawnNotices />
       <DialogView />
       <ToastView />
     </>

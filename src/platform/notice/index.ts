@@ -1,7 +1,7 @@
 import { ActionSheetIOS, Alert, Platform, ToastAndroid } from 'react-native';
 
 import { overlayState } from './overlayState';
-import { PromptView } from './PromptView';
+import { AppDrawnNotices } from './AppDrawnNotices';
 import type { ActionSheetOptions, Notices } from './types';
 
 function dismissed(options: ActionSheetOptions, onChoose: (index: number) => void): void {
@@ -41,6 +41,12 @@ export const notices: Notices = {
   prompt(options) {
     overlayState.showPrompt(options);
   },
-  // The system draws toasts, dialogs and sheets; the app draws only its prompt.
-  Host: PromptView,
+  showLoading(text) {
+    overlayState.showLoading(text);
+  },
+  hideLoading() {
+    overlayState.hideLoading();
+  },
+  // The system draws toasts, dialogs and sheets; the app draws only its prompt and loading notice.
+  Host: AppDrawnNotices,
 };

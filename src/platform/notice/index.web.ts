@@ -15,5 +15,11 @@ export const notices: Notices = {
   prompt(options) {
     overlayState.showPrompt(options);
   },
+  showLoading(text) {
+    overlayState.showLoading(text);
+  },
+  hideLoading() {
+    overlayState.hideLoading();
+  },
   Host: OverlayHost,
 };

@@ -27,12 +27,14 @@ export interface OverlayState {
   dialogs: DialogItem[];
   sheet: SheetItem | null;
   prompt: PromptItem | null;
+  /** The text of the loading notice while one shows. */
+  loading: string | null;
 }
 
 type Listener = (state: OverlayState) => void;
 
 // Notices drawn by the app itself (web): a tiny observable the host component renders.
-let state: OverlayState = { toast: null, dialogs: [], sheet: null, prompt: null };
+let state: OverlayState = { toast: null, dialogs: [], sheet: null, prompt: null, loading: null };
 let nextId = 1;
 const listeners = new Set<Listener>();
 
@@ -77,6 +79,12 @@ export const overlayState = {
     if (prompt?.id !== id) return;
     set({ ...state, prompt: null });
     if (text !== undefined) prompt.onSubmit(text);
+  },
+  showLoading(text: string): void {
+    set({ ...state, loading: text });
+  },
+  hideLoading(): void {
+    if (state.loading !== null) set({ ...state, loading: null });
   },
   /** Closes the sheet and reports the choice; `index` undefined means dismissed. */
   chooseSheet(id: number, index?: number): void {

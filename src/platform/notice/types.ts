@@ -33,6 +33,12 @@ export interface Notices {
   actionSheet(options: ActionSheetOptions, onChoose: (index: number) => void): void;
   /** A dialog with one text input and the buttons "取消" and "提交", drawn by the app everywhere. */
   prompt(options: PromptOptions): void;
+  /**
+   * A modal notice with a spinner that stays until `hideLoading` (uploads take as long as they
+   * take); a new one replaces the text of an open one.
+   */
+  showLoading(text: string): void;
+  hideLoading(): void;
   /** Drawn once at the root: where a platform draws notices itself, it draws nothing. */
   Host: ComponentType;
 }

@@ -33,10 +33,10 @@ import { GLYPHS } from '../../navigation/glyphs';
 import { NavUtil } from '../../navigation/NavUtil';
 import type { RootStackParamList } from '../../navigation/routes';
 import { keyValueStore } from '../../platform/keyValue';
-import { messageActions, userActions } from '../../store/actions';
+import { messageActions } from '../../store/actions';
 import type { AppStore } from '../../store/AppStore';
 import type { UserRecord } from '../../store/types';
-import { isSuccess } from '../../store/workflows/requests';
+import { openProfile as openPersonProfile } from '../contacts/openProfile';
 import { otherMembers, parseSessionDetail, stampFor, type SessionDetail } from './sessionDetail';
 
 type Props = StackScreenProps<RootStackParamList, 'ChatSession'>;
@@ -90,14 +90,9 @@ export function ChatScreen({ navigation, route }: Props) {
     isLoadingMsg.current = false;
   }, []);
 
+  // Self opens the editable own profile, anyone else theirs.
   const openProfile = useCallback(
-    (account: string) =>
-      store.dispatch(
-        userActions.requestUserDetail(account, (reply) => {
-          if (isSuccess(reply))
-            NavUtil.navigate(navigation, 'OtherUserDetail', { user: reply as UserRecord });
-        }),
-      ),
+    (account: string) => void openPersonProfile(navigation, store.dispatch, account),
     [navigation, store],
   );
 
@@ -206,7 +201,7 @@ export function ChatScreen({ navigation, route }: Props) {
           isAnimated={false}
           listViewProps={{ onScroll, scrollEventThrottle: 100 }}
           onPressAvatar={(account) => {
-            if (account !== me && profilesBuilt) openProfile(account);
+            if (profilesBuilt) openProfile(account);
           }}
           sessionUsers={detail?.sessionUsers ?? {}}
           showAvatarForEveryMessage

@@ -2,7 +2,6 @@ import { readStoredLogin } from '../../core/loginStorage';
 import { logWarning } from '../../core/log';
 import { NavUtil, type Navigator } from '../../navigation/NavUtil';
 import { userActions, type AppAction } from '../../store/actions';
-import type { UserRecord } from '../../store/types';
 import { parseUserDetail } from './directoryReplies';
 
 type Dispatch = (action: AppAction) => unknown;
@@ -22,8 +21,8 @@ export async function openProfile(navigation: Navigator, dispatch: Dispatch, acc
   if (!login) return;
   dispatch(
     userActions.requestUserDetail(account, (reply) => {
-      if (!parseUserDetail(reply)) return;
-      const user = reply as UserRecord;
+      const user = parseUserDetail(reply);
+      if (!user) return;
       if (account === login.account) NavUtil.navigate(navigation, 'UserDetail', { user });
       else NavUtil.navigate(navigation, 'OtherUserDetail', { user });
     }),
@@ -34,8 +33,8 @@ export async function openProfile(navigation: Navigator, dispatch: Dispatch, acc
 export function openOtherProfile(navigation: Navigator, dispatch: Dispatch, account: string) {
   dispatch(
     userActions.requestUserDetail(account, (reply) => {
-      if (parseUserDetail(reply))
-        NavUtil.navigate(navigation, 'OtherUserDetail', { user: reply as UserRecord });
+      const user = parseUserDetail(reply);
+      if (user) NavUtil.navigate(navigation, 'OtherUserDetail', { user });
     }),
   );
 }

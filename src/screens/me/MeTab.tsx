@@ -12,7 +12,7 @@ import type { HomeTabParamList, RootStackParamList } from '../../navigation/rout
 import { deviceInfo } from '../../platform/deviceInfo';
 import { userActions } from '../../store/actions';
 import { useActions, useAppSelector } from '../../store/hooks';
-import type { UserRecord } from '../../store/types';
+import type { UserDetail } from '../../store/types';
 import { isSuccess } from '../../store/workflows/requests';
 import { Colors } from '../../views/colors';
 import { PersonIcon } from '../../views/PersonIcon';
@@ -58,7 +58,7 @@ export function MeTab({ navigation }: Props) {
   const openProfile = () =>
     actions.requestUserDetail(String(user.account ?? ''), (reply) => {
       if (isSuccess(reply))
-        NavUtil.navigate(navigation, 'UserDetail', { user: reply as UserRecord });
+        NavUtil.navigate(navigation, 'UserDetail', { user: reply as UserDetail });
     });
 
   return (
