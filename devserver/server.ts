@@ -37,6 +37,8 @@ export interface DevServerOptions {
   brokerUrl?: string;
   webDir?: string;
   quiet?: boolean;
+  /** How many staff beyond the named demo users a fresh database gets. */
+  staffCount?: number;
 }
 
 export interface DevServer {
@@ -63,7 +65,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   };
   try {
     const files = createFileStore(db, options.dataDir);
-    await seed(db, files, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+    await seed(db, files, options.demoPassword ?? DEFAULT_DEMO_PASSWORD, Date.now(), options.staffCount);
 
     let mqttPort = options.mqttPort ?? 61614;
     let brokerUrl = options.brokerUrl;

@@ -12,6 +12,15 @@ function portSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): nu
   return port;
 }
 
+function countSetting(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const count = Number(raw);
+  if (!Number.isInteger(count) || count < 0 || count > 100_000)
+    throw new Error(`${name} must be a count from 0 to 100000, not "${raw}"`);
+  return count;
+}
+
 /** The server's settings from the environment, with their defaults. */
 export function readSettings(
   env: NodeJS.ProcessEnv = process.env,
@@ -24,5 +33,6 @@ export function readSettings(
     demoPassword: env.DEMO_PASSWORD || undefined,
     appVersion: env.APP_VERSION || undefined,
     brokerUrl: env.BROKER_URL || undefined,
+    staffCount: countSetting(env, 'STAFF_COUNT'),
   };
 }
