@@ -65,6 +65,8 @@ const USERS: readonly (readonly [string, string, string, string, string, string 
   ['pengbo', '彭博', '男', '112', '', 'huanglei'],
   // No sex on record: the profile shows no sex picture.
   ['xiaoqing', '萧晴', '', '11', '助理', 'wangqiang'],
+  // A name with a blank: searching for it must send the whole text as one value.
+  ['annalee', 'Anna Lee', '女', '122', '海外销售', 'gaofeng'],
 ];
 
 /** Every seeded account; the first two share the seeded chat of SEEDED_CHAT. */

@@ -57,3 +57,12 @@ export function applyPage(state: AppUserList, list: number, page: AppUserPage): 
 export function pageFailed(state: AppUserList, list: number): AppUserList {
   return list === state.list ? { ...state, askedAtLength: null } : state;
 }
+
+/**
+ * Whether the scroll position has come within a tenth of the visible height of the list's end,
+ * measured on the scroll itself: a list's own end notice also fires while freshly appended rows
+ * are not yet measured, which would turn one scroll into every page at once.
+ */
+export function isNearEnd(offset: number, contentHeight: number, visibleHeight: number): boolean {
+  return contentHeight - visibleHeight - offset <= visibleHeight / 10;
+}

@@ -1,6 +1,7 @@
 import {
   applyPage,
   initialAppUserList,
+  isNearEnd,
   newSearch,
   nextPage,
   pageFailed,
@@ -77,5 +78,18 @@ describe('the next page', () => {
     expect(nextPage(pageFailed(asked, 0))?.args).toBe('&page=2&searchText=');
     const other = newSearch(asked, '李').state;
     expect(pageFailed(other, 0)).toBe(other);
+  });
+});
+
+describe('the end of the user list', () => {
+  // A list 700 high: the next page is asked for within 70 of its end.
+  test.each([
+    ['far from the end', 0, 1500, false],
+    ['just outside a tenth of the visible height', 729, 1500, false],
+    ['exactly a tenth away', 730, 1500, true],
+    ['at the end', 800, 1500, true],
+    ['a list shorter than its box is at its end', 0, 500, true],
+  ])('%s', (_label, offset, contentHeight, near) => {
+    expect(isNearEnd(offset, contentHeight, 700)).toBe(near);
   });
 });
