@@ -89,3 +89,19 @@ describe('the prompt dialog, drawn alike on every platform', () => {
     expect(screen.queryByTestId('prompt')).toBeNull();
   });
 });
+
+describe('the loading notice, drawn alike on every platform', () => {
+  test('shows its text until hidden; a second one replaces the text', () => {
+    render(<notices.Host />);
+    act(() => notices.showLoading('上传中'));
+    expect(screen.getByTestId('loading-notice')).toBeTruthy();
+    expect(screen.getByText('上传中')).toBeTruthy();
+    act(() => notices.showLoading('处理中'));
+    expect(screen.queryByText('上传中')).toBeNull();
+    act(() => notices.hideLoading());
+    expect(screen.queryByTestId('loading-notice')).toBeNull();
+    // Hiding what is not shown is harmless.
+    act(() => notices.hideLoading());
+    expect(screen.queryByTestId('loading-notice')).toBeNull();
+  });
+});
