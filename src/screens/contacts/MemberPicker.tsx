@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { GLYPHS } from '../../navigation/glyphs';
@@ -25,7 +25,6 @@ const deptIcon = <Ionicons name={GLYPHS['md-contacts']} size={16} color={Colors.
 /** People ticked from the common contacts and down the departments; ticks kept by account. */
 export function MemberPicker({ onSelectOk = () => {}, disabledCurrentUser = false }: MemberPickerProps) {
   const dispatch = useDispatch();
-  const { height } = useWindowDimensions();
   const generalContacts = useAppSelector((state) => state.contacts.generalContacts);
   const [orgUserRels, setOrgUserRels] = useState<OrgUserRel[]>([]);
   const [ownAccount, setOwnAccount] = useState('');
@@ -104,7 +103,8 @@ export function MemberPicker({ onSelectOk = () => {}, disabledCurrentUser = fals
 
   return (
     <View style={styles.page} testID="member-picker">
-      <View style={{ height: Math.max(0, height - 130) }}>
+      {/* The page fills what the header and the bottom bar leave. */}
+      <View style={styles.page}>
         {loading ? <LoadingView /> : <ScrollView style={styles.page}>{page}</ScrollView>}
       </View>
       <View style={styles.bar}>

@@ -49,12 +49,12 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'transparent' },
   menu: {
     position: 'absolute',
-    top: 60,
+    top: 62,
     width: 110,
     backgroundColor: 'rgba(40,40,40,0.92)',
     borderRadius: 6,
     paddingVertical: 4,
   },
-  item: { flexDirection: 'row', alignItems: 'center', height: 44, paddingHorizontal: 12 },
-  title: { color: '#fff', fontSize: 15, marginLeft: 8 },
+  item: { flexDirection: 'row', alignItems: 'center', height: 44, paddingHorizontal: 10 },
+  title: { color: '#fff', fontSize: 14, marginLeft: 6 },
 });

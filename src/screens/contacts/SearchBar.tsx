@@ -32,5 +32,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
   },
   icon: { marginRight: 4 },
-  input: { flex: 1, height: 38, fontSize: 16, textAlign: 'left', padding: 0 },
+  // The grey box is the field: the browser's focus ring around it would be a second one.
+  input: { flex: 1, height: 38, fontSize: 16, textAlign: 'left', padding: 0, outlineWidth: 0 },
 });
