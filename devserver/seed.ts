@@ -10,8 +10,30 @@ export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 /** Further staff beyond the named demo users, so that the user search pages for real. */
 export const DEFAULT_STAFF_COUNT = 300;
 
-const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾萧田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤';
-const GIVEN = ['子涵', '欣怡', '浩然', '梓轩', '雨桐', '宇航', '思远', '佳琪', '俊杰', '诗雨', '文博', '晓东', '海燕', '志强', '丽华', '建国', '秀英', '明轩', '嘉怡', '天宇'];
+const SURNAMES =
+  '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾萧田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤';
+const GIVEN = [
+  '子涵',
+  '欣怡',
+  '浩然',
+  '梓轩',
+  '雨桐',
+  '宇航',
+  '思远',
+  '佳琪',
+  '俊杰',
+  '诗雨',
+  '文博',
+  '晓东',
+  '海燕',
+  '志强',
+  '丽华',
+  '建国',
+  '秀英',
+  '明轩',
+  '嘉怡',
+  '天宇',
+];
 const STAFF_ORGS = ['1111', '1112', '112', '113', '121', '122', '131', '132'];
 
 /** [account, full name, sex, org] of the extra staff: names from the tables, never repeated. */

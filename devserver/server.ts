@@ -65,7 +65,13 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   };
   try {
     const files = createFileStore(db, options.dataDir);
-    await seed(db, files, options.demoPassword ?? DEFAULT_DEMO_PASSWORD, Date.now(), options.staffCount);
+    await seed(
+      db,
+      files,
+      options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+      Date.now(),
+      options.staffCount,
+    );
 
     let mqttPort = options.mqttPort ?? 61614;
     let brokerUrl = options.brokerUrl;

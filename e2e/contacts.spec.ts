@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { logIn, title, toast } from './app';
+import { SEEDED_CHAT } from '../devserver/seed';
+import { logIn, openChat, title, toast } from './app';
 import { expect, test } from './fixtures';
 
 async function openContacts(page: Page, account = 'zhangwei') {
@@ -26,13 +27,17 @@ test('组织架构: the breadcrumb follows the departments, steps back, and the 
   await page.getByTestId('entry-OrgTreeView').click();
   await expect(title(page, '组织架构')).toBeVisible();
   const tree = page.getByTestId('org-tree');
-  await expect.poll(() => crumbs(page)).toEqual(['根组织', '集团总部', '技术中心', '研发一部', '后端组']);
+  await expect
+    .poll(() => crumbs(page))
+    .toEqual(['根组织', '集团总部', '技术中心', '研发一部', '后端组']);
   await expect(tree.getByTestId('member-liuyang')).toBeVisible();
 
   // A link of the breadcrumb steps back up; the last name is plain text.
   await page.getByTestId('breadcrumb').getByText('技术中心').click();
   await expect.poll(() => crumbs(page)).toEqual(['根组织', '集团总部', '技术中心']);
-  await expect(page.getByTestId('breadcrumb').getByRole('link', { name: '技术中心' })).toHaveCount(0);
+  await expect(page.getByTestId('breadcrumb').getByRole('link', { name: '技术中心' })).toHaveCount(
+    0,
+  );
   await tree.getByTestId('suborg-113').click();
   await expect.poll(() => crumbs(page)).toEqual(['根组织', '集团总部', '技术中心', '测试部']);
   await expect(tree.getByTestId('member-sunhao')).toBeVisible();
@@ -124,7 +129,13 @@ test.describe('用户查询 over a few pages', () => {
     const searched = page.waitForResponse((r) => r.url().includes('searchText=zhang'));
     await page.getByTestId('app-users-search').fill('zhang');
     await searched;
-    expect(pages.map((url) => new URL(url).searchParams.get('page'))).toEqual(['1', '2', '3', '4', '1']);
+    expect(pages.map((url) => new URL(url).searchParams.get('page'))).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '1',
+    ]);
   });
 });
 
@@ -156,16 +167,22 @@ test('用户查询: a name with a blank is one search value, and only the latest
   await search.fill('');
   await search.pressSequentially('张伟');
   await expect(page.getByTestId('app-user-zhangwei')).toBeVisible();
-  const lateAnswer = page.waitForResponse((r) => r.url().includes(`searchText=${zhang}&`) || r.url().endsWith(`searchText=${zhang}`));
+  const lateAnswer = page.waitForResponse(
+    (r) => r.url().includes(`searchText=${zhang}&`) || r.url().endsWith(`searchText=${zhang}`),
+  );
   releaseEarly();
   await (await lateAnswer).finished();
   // One round trip more of the page's own work, so the late answer has been handled.
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
   await expect(page.getByTestId(/^app-user-/)).toHaveCount(1);
   await expect(page.getByTestId('app-user-zhangwei')).toBeVisible();
 });
 
-test('查询: 应用 opens a work item; 联系人 and 会话 find their rows and open them', async ({ page }) => {
+test('查询: 应用 opens a work item; 联系人 and 会话 find their rows and open them', async ({
+  page,
+}) => {
   await openContacts(page);
   await page.getByTestId('header-search').click();
   await expect(title(page, '查询')).toBeVisible();
@@ -195,7 +212,8 @@ test('another profile: 发消息 chats, 打电话 without a phone says so, the p
 }) => {
   const adds: string[] = [];
   page.on('request', (request) => {
-    if (request.url().includes('/im/imGeneralContact/addContact')) adds.push(request.postData() ?? '');
+    if (request.url().includes('/im/imGeneralContact/addContact'))
+      adds.push(request.postData() ?? '');
   });
   await openContacts(page);
   await expect(page.getByTestId('contact-lina')).toBeVisible();
@@ -208,7 +226,10 @@ test('another profile: 发消息 chats, 打电话 without a phone says so, the p
   await expect.poll(() => adds).toEqual([JSON.stringify({ account: 'staff001' })]);
   await back(page);
   await back(page);
-  await expect(page.getByTestId(/^contact-/).first()).toHaveAttribute('data-testid', 'contact-staff001');
+  await expect(page.getByTestId(/^contact-/).first()).toHaveAttribute(
+    'data-testid',
+    'contact-staff001',
+  );
 
   // Opened again from the common contacts: no second add request, the order stays.
   await page.getByTestId('contact-staff001').click();
@@ -225,7 +246,9 @@ test('another profile: 发消息 chats, 打电话 without a phone says so, the p
   await expect(page.getByTestId('chat-screen').getByText('从资料页发来的消息')).toBeVisible();
 });
 
-test('own profile: a new name shows at once, in the profile and after a reload', async ({ page }) => {
+test('own profile: a new name shows at once, in the profile and after a reload', async ({
+  page,
+}) => {
   await logIn(page);
   await page.getByTestId('tab-Personal').click();
   await page.getByTestId('me-profile').click();
@@ -240,4 +263,22 @@ test('own profile: a new name shows at once, in the profile and after a reload',
   await back(page);
   await page.getByTestId('me-profile').click();
   await expect(page.getByTestId('profile-fullname')).toContainText('张大伟');
+});
+
+test("in a chat, the person button and an avatar open the other person's profile", async ({
+  page,
+}) => {
+  await logIn(page);
+  await openChat(page, SEEDED_CHAT.sessionCode);
+  await page.getByRole('button', { name: '会话详情' }).click();
+  await expect(page.getByTestId('other-user-detail')).toBeVisible();
+  await expect(title(page, '李娜')).toBeVisible();
+  await back(page);
+  const chat = page.getByTestId('chat-screen');
+  await chat
+    .getByTestId('avatar')
+    .and(page.getByLabel('李娜', { exact: true }))
+    .last()
+    .click();
+  await expect(page.getByTestId('other-user-detail')).toBeVisible();
 });

@@ -87,7 +87,9 @@ test('发起群聊: people ticked on the first page and down the departments get
 test('team settings: rename, introduction, and leaving only on "确定"', async ({ page }) => {
   await logIn(page);
   await openTeamSettings(page, 'team-moa');
-  await expect(page.getByTestId('team-description')).toContainText('移动办公客户端与服务端的日常沟通');
+  await expect(page.getByTestId('team-description')).toContainText(
+    '移动办公客户端与服务端的日常沟通',
+  );
   await expect(page.getByTestId('team-count')).toContainText('共5人');
   await page.getByTestId('team-title').click();
   await promptWith(page, '移动办公核心组');

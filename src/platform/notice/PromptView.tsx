@@ -63,7 +63,13 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   title: { fontSize: 17, fontWeight: '600', textAlign: 'center', paddingHorizontal: 16 },
-  message: { fontSize: 14, color: '#666', textAlign: 'center', marginTop: 8, paddingHorizontal: 16 },
+  message: {
+    fontSize: 14,
+    color: '#666',
+    textAlign: 'center',
+    marginTop: 8,
+    paddingHorizontal: 16,
+  },
   input: {
     marginTop: 14,
     marginHorizontal: 16,

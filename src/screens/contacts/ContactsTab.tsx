@@ -29,7 +29,10 @@ interface Entry {
   title: string;
   glyph: IoniconName;
   color: string;
-  route: Extract<RouteName, 'AppUsers' | 'OrgTreeView' | 'MyDepartment' | 'MyUnderUser' | 'MyTeamSession'>;
+  route: Extract<
+    RouteName,
+    'AppUsers' | 'OrgTreeView' | 'MyDepartment' | 'MyUnderUser' | 'MyTeamSession'
+  >;
 }
 
 const ENTRIES: readonly Entry[] = [
@@ -45,7 +48,10 @@ export function ContactsTab({ navigation }: Props) {
   const generalContacts = useAppSelector((state) => state.contacts.generalContacts);
   const [popoverShow, setPopoverShow] = useState(false);
 
-  const headerSearchPress = useCallback(() => NavUtil.navigate(navigation, 'UnionSearch'), [navigation]);
+  const headerSearchPress = useCallback(
+    () => NavUtil.navigate(navigation, 'UnionSearch'),
+    [navigation],
+  );
   const headerAddPress = useCallback(() => setPopoverShow((shown) => !shown), []);
   useTabHeaderButtons(navigation, { headerSearchPress, headerAddPress });
 

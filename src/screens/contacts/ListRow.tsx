@@ -18,7 +18,15 @@ interface ListRowProps {
 }
 
 /** One row of the directory lists: icon, title, secondary text, arrow. */
-export function ListRow({ title, left, detail, onPress, arrow = true, testID, height = 56 }: ListRowProps) {
+export function ListRow({
+  title,
+  left,
+  detail,
+  onPress,
+  arrow = true,
+  testID,
+  height = 56,
+}: ListRowProps) {
   const body = (
     <>
       {left !== undefined ? <View style={styles.left}>{left}</View> : null}

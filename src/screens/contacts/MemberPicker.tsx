@@ -23,7 +23,10 @@ interface MemberPickerProps {
 const deptIcon = <Ionicons name={GLYPHS['md-contacts']} size={16} color={Colors.titleBar} />;
 
 /** People ticked from the common contacts and down the departments; ticks kept by account. */
-export function MemberPicker({ onSelectOk = () => {}, disabledCurrentUser = false }: MemberPickerProps) {
+export function MemberPicker({
+  onSelectOk = () => {},
+  disabledCurrentUser = false,
+}: MemberPickerProps) {
   const dispatch = useDispatch();
   const generalContacts = useAppSelector((state) => state.contacts.generalContacts);
   const [orgUserRels, setOrgUserRels] = useState<OrgUserRel[]>([]);

@@ -209,6 +209,12 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: '#f0f0f0' },
   label: { fontSize: 16, color: Colors.text },
   description: { fontSize: 14, color: Colors.secondaryText, marginTop: 6 },
-  leave: { backgroundColor: '#fff', marginTop: 12, marginBottom: 30, paddingVertical: 14, alignItems: 'center' },
+  leave: {
+    backgroundColor: '#fff',
+    marginTop: 12,
+    marginBottom: 30,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
   leaveText: { fontSize: 16, color: Colors.unread },
 });

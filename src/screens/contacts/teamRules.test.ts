@@ -12,12 +12,26 @@ describe('a team change reaching the session list', () => {
 
   test.each([
     ['a new name, accepted', 't1', 'title', '新名', { success: true }, { sessionTitle: '新名' }],
-    ['a new name, refused, still reaches the list', 't1', 'title', '新名', { success: false }, { sessionTitle: '新名' }],
+    [
+      'a new name, refused, still reaches the list',
+      't1',
+      'title',
+      '新名',
+      { success: false },
+      { sessionTitle: '新名' },
+    ],
     ['a new name of a team not in the list', 'tx', 'title', '新名', { success: true }, null],
     ['a new icon, accepted', 't1', 'icon', 'f1', accepted, { sessionIcon: accepted.icon }],
     ['a new icon, refused', 't1', 'icon', 'f1', { success: false, icon: '/x.png' }, null],
     ['a nickname never touches the list', 't1', 'userAlias', '伟哥', { success: true }, null],
-    ['an introduction never touches the list', 't1', 'description', '介绍', { success: true }, null],
+    [
+      'an introduction never touches the list',
+      't1',
+      'description',
+      '介绍',
+      { success: true },
+      null,
+    ],
   ] as const)('%s', (_label, code, key, value, reply, changed) => {
     const next = sessionsAfterTeamChange(sessions, code, key, value, reply);
     if (changed === null) expect(next).toBeNull();
