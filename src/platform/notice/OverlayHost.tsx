@@ -131,13 +131,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   title: { fontSize: 17, fontWeight: '600', textAlign: 'center', paddingHorizontal: 16 },
-  message: {
-    fontSize: 15,
-    color: '#333',
-    textAlign: 'center',
-    marginTop: 10,
-    paddingHorizontal: 16,
-  },
+  message: { fontSize: 15, color: '#333', textAlign: 'center', marginTop: 10, paddingHorizontal: 16 },
   buttons: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
@@ -149,13 +143,7 @@ const styles = StyleSheet.create({
   cancelText: { color: '#666' },
   sheetBackdrop: { justifyContent: 'flex-end' },
   sheet: { width: '100%', maxWidth: 480, backgroundColor: '#f2f2f2', paddingBottom: 8 },
-  sheetTitle: {
-    fontSize: 13,
-    color: '#888',
-    textAlign: 'center',
-    paddingVertical: 12,
-    backgroundColor: '#fff',
-  },
+  sheetTitle: { fontSize: 13, color: '#888', textAlign: 'center', paddingVertical: 12, backgroundColor: '#fff' },
   sheetOption: {
     backgroundColor: '#fff',
     paddingVertical: 14,

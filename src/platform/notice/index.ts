@@ -31,11 +31,7 @@ export const notices: Notices = {
   actionSheet(options, onChoose) {
     if (Platform.OS === 'ios') {
       ActionSheetIOS.showActionSheetWithOptions(
-        {
-          title: options.title,
-          options: options.options,
-          cancelButtonIndex: options.cancelButtonIndex,
-        },
+        { title: options.title, options: options.options, cancelButtonIndex: options.cancelButtonIndex },
         onChoose,
       );
     } else {

@@ -13,9 +13,7 @@ describe('the system action sheet', () => {
   test('hands the choices to the platform and reports the chosen index', () => {
     const chosen: number[] = [];
     if (Platform.OS === 'ios') {
-      const show = jest
-        .spyOn(ActionSheetIOS, 'showActionSheetWithOptions')
-        .mockImplementation(() => {});
+      const show = jest.spyOn(ActionSheetIOS, 'showActionSheetWithOptions').mockImplementation(() => {});
       notices.actionSheet(SHEET, (index) => chosen.push(index));
       expect(show.mock.calls[0][0]).toMatchObject(SHEET);
       show.mock.calls[0][1](1);
