@@ -183,8 +183,16 @@ test('用户查询: a name with a blank is one search value, and only the latest
 test('查询: 应用 opens a work item; 联系人 and 会话 find their rows and open them', async ({
   page,
 }) => {
-  await openContacts(page);
-  await page.getByTestId('header-search').click();
+  await logIn(page);
+  // The chat, work and Me tabs offer the same search in their header.
+  for (const tab of ['tab-Session', 'tab-Work', 'tab-Personal']) {
+    await page.getByTestId(tab).click();
+    await page.getByTestId('header-search').filter({ visible: true }).click();
+    await expect(title(page, '查询')).toBeVisible();
+    await back(page);
+  }
+  await page.getByTestId('tab-Contacts').click();
+  await page.getByTestId('header-search').filter({ visible: true }).click();
   await expect(title(page, '查询')).toBeVisible();
   const input = page.getByTestId('union-search-input');
   await input.fill('李');

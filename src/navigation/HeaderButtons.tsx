@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { GLYPHS } from './glyphs';
+import { NavUtil, type Navigator } from './NavUtil';
 
 /** The header operations a tab or screen publishes; each one gets a button. */
 export interface HeaderPresses {
@@ -64,6 +65,17 @@ export function useTabHeaderButtons(
       return () => header?.setOptions({ headerRight: undefined });
     }, [navigation, headerSearchPress, headerAddPress]),
   );
+}
+
+/** A tab whose header offers only the search, which opens 'UnionSearch'. */
+export function useSearchHeaderButton(
+  navigation: Navigator & { getParent(): OptionsTarget | undefined },
+): void {
+  const headerSearchPress = useCallback(
+    () => NavUtil.navigate(navigation, 'UnionSearch'),
+    [navigation],
+  );
+  useTabHeaderButtons(navigation, { headerSearchPress });
 }
 
 const styles = StyleSheet.create({

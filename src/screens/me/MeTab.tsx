@@ -7,6 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { stopImForLogout } from '../../im/imSession';
 import { useRouteIsBuilt } from '../../navigation/builtRoutes';
+import { useSearchHeaderButton } from '../../navigation/HeaderButtons';
 import { NavUtil } from '../../navigation/NavUtil';
 import type { HomeTabParamList, RootStackParamList } from '../../navigation/routes';
 import { deviceInfo } from '../../platform/deviceInfo';
@@ -47,6 +48,7 @@ function Row({ label, onPress, testID, danger, children }: RowProps) {
 }
 
 export function MeTab({ navigation }: Props) {
+  useSearchHeaderButton(navigation);
   const actions = useActions(userActions);
   const userDetail = useAppSelector((state) => state.user.userDetail);
   const { user, orgUserRels } = userDetail;

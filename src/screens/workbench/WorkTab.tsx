@@ -4,6 +4,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useSearchHeaderButton } from '../../navigation/HeaderButtons';
 import { NavUtil } from '../../navigation/NavUtil';
 import type { HomeTabParamList, RootStackParamList } from '../../navigation/routes';
 import { useAppSelector } from '../../store/hooks';
@@ -25,6 +26,7 @@ function useShownGroups(): WorkGroup[] {
 }
 
 export function WorkTab({ navigation }: Props) {
+  useSearchHeaderButton(navigation);
   const groups = useShownGroups();
 
   const onGridClick = (item: WorkItem) => {
