@@ -290,3 +290,35 @@ test("in a chat, the person button and an avatar open the other person's profile
     .click();
   await expect(page.getByTestId('other-user-detail')).toBeVisible();
 });
+
+test('组织架构: an answer for an earlier press that comes late is dropped', async ({ page }) => {
+  await openContacts(page);
+  await page.getByTestId('entry-OrgTreeView').click();
+  const tree = page.getByTestId('org-tree');
+  await page.getByTestId('breadcrumb').getByText('技术中心').click();
+  await expect(tree.getByTestId('suborg-113')).toBeVisible();
+
+  let releaseEarly!: () => void;
+  const early = new Promise<void>((resolve) => (releaseEarly = resolve));
+  await page.route(
+    (url) => url.pathname.endsWith('/getCurrentUserOrg') && url.searchParams.get('orgId') === '113',
+    async (route) => {
+      await early;
+      await route.continue();
+    },
+  );
+  await tree.getByTestId('suborg-113').click();
+  await tree.getByTestId('suborg-112').click();
+  await expect.poll(() => crumbs(page)).toEqual(['根组织', '集团总部', '技术中心', '研发二部']);
+  await expect(tree.getByTestId('member-zhouxin')).toBeVisible();
+
+  const lateAnswer = page.waitForResponse((r) => r.url().includes('orgId=113'));
+  releaseEarly();
+  await (await lateAnswer).finished();
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
+  expect(await crumbs(page)).toEqual(['根组织', '集团总部', '技术中心', '研发二部']);
+  await expect(tree.getByTestId('member-sunhao')).toHaveCount(0);
+  await expect(tree.getByTestId('member-zhouxin')).toBeVisible();
+});
