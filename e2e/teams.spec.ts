@@ -126,6 +126,13 @@ test('team settings: rename, introduction, and leaving only on "确定"', async 
   await page.getByTestId('tab-Session').click();
   await expect(page.getByTestId('session-team-moa')).toBeVisible();
   await expect(page.getByTestId('session-team-tech')).toHaveCount(0);
+  // The back end let the user out: the team is no longer among the joined ones.
+  await page.getByTestId('tab-Contacts').click();
+  await page.getByTestId('entry-MyTeamSession').click();
+  // Both tabs come from one answer: once the owned team shows, the joined list is in too.
+  await expect(page.getByTestId('my-team-team-moa')).toBeVisible();
+  await page.getByRole('tab', { name: '我加入的' }).click();
+  await expect(page.getByTestId('my-teams').getByTestId(/^my-team-/)).toHaveCount(0);
 });
 
 test('我的群组 sorts the teams into owned and joined', async ({ page }) => {
