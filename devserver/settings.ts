@@ -21,6 +21,20 @@ function countSetting(env: NodeJS.ProcessEnv, name: string): number | undefined 
   return count;
 }
 
+function originSetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = env[name];
+  if (!raw) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || raw.replace(/\/$/, '') !== url.origin)
+    throw new Error(`${name} must be an origin such as https://oa.example.com, not "${raw}"`);
+  return url.origin;
+}
+
 /** The server's settings from the environment, with their defaults. */
 export function readSettings(
   env: NodeJS.ProcessEnv = process.env,
@@ -34,5 +48,6 @@ export function readSettings(
     appVersion: env.APP_VERSION || undefined,
     brokerUrl: env.BROKER_URL || undefined,
     staffCount: countSetting(env, 'STAFF_COUNT'),
+    publicOrigin: originSetting(env, 'PUBLIC_ORIGIN'),
   };
 }
