@@ -21,6 +21,16 @@ function countSetting(env: NodeJS.ProcessEnv, name: string): number | undefined 
   return count;
 }
 
+/** A size in megabytes, as bytes; undefined keeps the default. */
+function sizeSetting(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const megabytes = Number(raw);
+  if (!Number.isFinite(megabytes) || megabytes <= 0)
+    throw new Error(`${name} must be a positive number of megabytes, not "${raw}"`);
+  return Math.floor(megabytes * 1024 * 1024);
+}
+
 function originSetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
   const raw = env[name];
   if (!raw) return undefined;
@@ -48,6 +58,7 @@ export function readSettings(
     appVersion: env.APP_VERSION || undefined,
     brokerUrl: env.BROKER_URL || undefined,
     staffCount: countSetting(env, 'STAFF_COUNT'),
+    maxUploadBytes: sizeSetting(env, 'MAX_UPLOAD_MB'),
     publicOrigin: originSetting(env, 'PUBLIC_ORIGIN'),
   };
 }

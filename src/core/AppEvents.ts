@@ -1,4 +1,5 @@
 import type { MessageRecord } from '../im/messageRecord';
+import type { UserSetting } from './AppContext';
 import { logWarning } from './log';
 
 /** App-wide events and the value each carries. */
@@ -9,6 +10,8 @@ export interface AppEventMap {
   /** The payload text of one message on a subscribed topic. */
   messageArrived: string;
   onCurrentSessionMessage: MessageRecord;
+  /** The account's settings are in AppContext (a screen opened from its address may be first). */
+  userSettingLoaded: UserSetting;
 }
 
 export type AppEventName = keyof AppEventMap;

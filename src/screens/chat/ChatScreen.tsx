@@ -14,6 +14,7 @@ import { useStore } from 'react-redux';
 import {
   append,
   type ChatMessage,
+  NewMessagePill,
   type OutgoingMessage,
   prepend,
   stampMessage,
@@ -37,11 +38,21 @@ import { messageActions } from '../../store/actions';
 import type { AppStore } from '../../store/AppStore';
 import type { UserRecord } from '../../store/types';
 import { openProfile as openPersonProfile } from '../contacts/openProfile';
-import { otherMembers, parseSessionDetail, stampFor, type SessionDetail } from './sessionDetail';
+import {
+  isNoticeSession,
+  otherMembers,
+  parseSessionDetail,
+  stampFor,
+  type SessionDetail,
+} from './sessionDetail';
 
 type Props = StackScreenProps<RootStackParamList, 'ChatSession'>;
 
 const NEAR_END = 20;
+// Scrolled up further than this (the list is inverted: 0 is the newest message), an arrival
+// lands out of sight and the "新消息" mark is shown.
+const OUT_OF_SIGHT = 60;
+const NO_TOOLBAR = () => null;
 
 function ownAccount(): string {
   return isLoggedIn(AppContext.loginUser) ? AppContext.loginUser.account : '';
@@ -69,6 +80,11 @@ export function ChatScreen({ navigation, route }: Props) {
   const detailRef = useRef<SessionDetail | null>(null);
   const oldestShown = useRef<HistoryCursor | undefined>(undefined);
   const isLoadingMsg = useRef(false);
+  const chat = useRef<VantleChat>(null);
+  // Messages written before the session detail came: who they go to is not known yet.
+  const early = useRef<{ message: OutgoingMessage; send: boolean }[]>([]);
+  const scrolledUp = useRef(false);
+  const [unseen, setUnseen] = useState(false);
   const profilesBuilt = useRouteIsBuilt('OtherUserDetail');
   const teamSettingsBuilt = useRouteIsBuilt('TeamSessionDetail');
 
@@ -128,16 +144,31 @@ export function ChatScreen({ navigation, route }: Props) {
     });
   }, [headerRightPress, headerTargetBuilt, navigation, session.sessionTitle]);
 
+  const show = (current: SessionDetail, message: OutgoingMessage) =>
+    setMessages((shown) =>
+      append(shown, stampMessage(message, stampFor(current, getServerTime()))),
+    );
+
+  const deliver = (current: SessionDetail, message: OutgoingMessage) => {
+    const record = stampMessage(message, stampFor(current, getServerTime()));
+    for (const account of otherMembers(current)) ImClient.sendMessage(record, account);
+    ImClient.sendMessage(record, AppConstants.MQTT_RECEIVE_DESTINATION);
+    void SessionStore.onSendMessage(store, record);
+  };
+
   useEffect(() => {
     let closed = false;
     const arrivals = AppEvents.addListener('onCurrentSessionMessage', (record) => {
-      if (record.sessionCode !== detailRef.current?.session.code) return;
+      if (record.sessionCode !== session.sessionCode) return;
+      if (scrolledUp.current) setUnseen(true);
       // A message can reach the open chat twice (a redelivery, or the merge of a page shown).
       setMessages((current) =>
         current.some((m) => m.messageId === record.messageId) ? current : append(current, record),
       );
     });
     void readOwnAccount().then((account) => !closed && setMe(account));
+    // The history on the device shows at once; the detail (members, names) fills in behind.
+    void loadHistoryPage(session.sessionCode);
     void SessionStore.requestSessionDetail({ sessionCode: session.sessionCode }, (reply) => {
       if (closed) return;
       const loaded = parseSessionDetail(reply);
@@ -147,7 +178,11 @@ export function ChatScreen({ navigation, route }: Props) {
       }
       detailRef.current = loaded;
       setDetail(loaded);
-      void loadHistoryPage(loaded.session.code);
+      // What was written while the detail was on its way goes out now, in order.
+      for (const { message, send } of early.current.splice(0)) {
+        show(loaded, message);
+        if (send) deliver(loaded, message);
+      }
     });
     void SessionStore.onOpenSession(store, session);
     return () => {
@@ -162,33 +197,44 @@ export function ChatScreen({ navigation, route }: Props) {
 
   const onAppendMessages = (message: OutgoingMessage) => {
     const current = detailRef.current;
-    if (!current) return;
-    setMessages((shown) =>
-      append(shown, stampMessage(message, stampFor(current, getServerTime()))),
-    );
+    if (current) show(current, message);
+    else early.current.push({ message, send: false });
   };
 
   const onSend = (message: OutgoingMessage) => {
     const current = detailRef.current;
-    if (!current) return;
-    const record = stampMessage(message, stampFor(current, getServerTime()));
-    for (const account of otherMembers(current)) ImClient.sendMessage(record, account);
-    ImClient.sendMessage(record, AppConstants.MQTT_RECEIVE_DESTINATION);
-    void SessionStore.onSendMessage(store, record);
+    if (current) {
+      deliver(current, message);
+      return;
+    }
+    const waiting = early.current.find((entry) => entry.message === message);
+    if (waiting) waiting.send = true;
+    else early.current.push({ message, send: true });
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
-    const current = detailRef.current;
-    if (current && contentOffset.y + layoutMeasurement.height >= contentSize.height - NEAR_END) {
-      void loadHistoryPage(current.session.code);
+    scrolledUp.current = contentOffset.y > OUT_OF_SIGHT;
+    if (!scrolledUp.current) setUnseen(false);
+    if (contentOffset.y + layoutMeasurement.height >= contentSize.height - NEAR_END) {
+      void loadHistoryPage(session.sessionCode);
     }
   };
+
+  const showNew = () => {
+    setUnseen(false);
+    chat.current?.scrollToBottom();
+  };
+
+  const notice = detail !== null && isNoticeSession(detail);
 
   return (
     <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.container} testID="chat-screen">
       <View style={styles.container}>
         <VantleChat
+          // The notice session has no input bar; the view is laid out anew without it.
+          key={notice ? 'notice' : 'chat'}
+          ref={chat}
           messages={messages}
           placeholder="输入文字..."
           onSend={onSend}
@@ -205,6 +251,10 @@ export function ChatScreen({ navigation, route }: Props) {
           }}
           sessionUsers={detail?.sessionUsers ?? {}}
           showAvatarForEveryMessage
+          showSenderName={detail?.session.scene === AppConstants.SESSION_TEAM}
+          renderInputToolbar={notice ? NO_TOOLBAR : undefined}
+          minInputToolbarHeight={notice ? 0 : undefined}
+          renderListOverlay={unseen ? () => <NewMessagePill onPress={showNew} /> : undefined}
           user={{ _id: me }}
           navigation={navigation}
         />

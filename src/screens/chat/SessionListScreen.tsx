@@ -17,6 +17,7 @@ import type { SessionRecord } from '../../store/types';
 import { Colors } from '../../views/colors';
 import { EmptyPage } from '../../views/EmptyPage';
 import { PersonIcon } from '../../views/PersonIcon';
+import { useMinuteClock } from '../../views/useMinuteClock';
 import { summariseLastText } from './sessionRow';
 
 type Props = CompositeScreenProps<
@@ -28,10 +29,11 @@ interface RowProps {
   session: SessionRecord;
   onOpen: (session: SessionRecord) => void;
   onLongPress: (session: SessionRecord) => void;
+  now: number;
 }
 
-const SessionRow = memo(function SessionRow({ session, onOpen, onLongPress }: RowProps) {
-  const { time, preview } = summariseLastText(session.sessionLastText);
+const SessionRow = memo(function SessionRow({ session, onOpen, onLongPress, now }: RowProps) {
+  const { time, preview } = summariseLastText(session.sessionLastText, now);
   const unread = Number(session.sessionUnRead) || 0;
   return (
     <Pressable
@@ -77,6 +79,7 @@ export function SessionListScreen({ navigation }: Props) {
   useSearchHeaderButton(navigation);
   const sessions = useAppSelector((state) => state.message.sessionArray);
   const store = useStore() as AppStore;
+  const now = useMinuteClock();
 
   const open = (session: SessionRecord) => NavUtil.navigate(navigation, 'ChatSession', { session });
 
@@ -110,8 +113,9 @@ export function SessionListScreen({ navigation }: Props) {
       ItemSeparatorComponent={Separator}
       ListEmptyComponent={<EmptyPage text="还没有会话" />}
       contentContainerStyle={sessions.length === 0 ? styles.emptyContent : undefined}
+      extraData={now}
       renderItem={({ item }) => (
-        <SessionRow session={item} onOpen={open} onLongPress={offerRemoval} />
+        <SessionRow session={item} onOpen={open} onLongPress={offerRemoval} now={now} />
       )}
     />
   );
