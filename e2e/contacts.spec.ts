@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { avatarPng, PALETTE } from '../devserver/images';
 import { SEEDED_CHAT } from '../devserver/seed';
 import { logIn, openChat, title, toast } from './app';
 import { expect, test } from './fixtures';
@@ -321,4 +322,47 @@ test('组织架构: an answer for an earlier press that comes late is dropped', 
   expect(await crumbs(page)).toEqual(['根组织', '集团总部', '技术中心', '研发二部']);
   await expect(tree.getByTestId('member-sunhao')).toHaveCount(0);
   await expect(tree.getByTestId('member-zhouxin')).toBeVisible();
+});
+
+test('own profile: a new photo uploads under "上传中" and the Me tab shows it at once', async ({
+  page,
+}) => {
+  await logIn(page);
+  await page.getByTestId('tab-Personal').click();
+  const meTabPhoto = page
+    .getByTestId('me-tab')
+    .getByTestId('person-icon-image')
+    .first()
+    .locator('img');
+  const before = await meTabPhoto.getAttribute('src');
+  await page.getByTestId('me-profile').click();
+  // The upload waits until the notice has been seen.
+  let releaseUpload!: () => void;
+  const seen = new Promise<void>((resolve) => (releaseUpload = resolve));
+  await page.route('**/mobile/user/fileUpload', async (route) => {
+    await seen;
+    await route.continue();
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('profile-photo').click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'portrait.png',
+    mimeType: 'image/png',
+    buffer: avatarPng(PALETTE[2]),
+  });
+  await expect(page.getByTestId('loading-notice')).toHaveText('上传中');
+  releaseUpload();
+  await expect(page.getByTestId('loading-notice')).toHaveCount(0);
+  const photo = page.getByTestId('profile-photo').getByTestId('person-icon-image').locator('img');
+  await expect(photo).toHaveAttribute('src', /download\?id=/);
+  // Cropped square and made 500 × 500 before it left.
+  expect(
+    await photo.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
+  ).toEqual([500, 500]);
+  const uploaded = await photo.getAttribute('src');
+  expect(uploaded).not.toBe(before);
+  await back(page);
+  await expect(meTabPhoto).toHaveAttribute('src', uploaded!);
 });

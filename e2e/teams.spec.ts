@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
+import { avatarPng, PALETTE } from '../devserver/images';
 import { leaveChat, logIn, openChat, title } from './app';
 import { expect, test } from './fixtures';
 
@@ -149,4 +150,28 @@ test('我的群组 sorts the teams into owned and joined', async ({ page }) => {
   await teams.getByTestId('my-team-team-tech').click();
   await expect(page.getByTestId('chat-screen')).toBeVisible();
   await leaveChat(page);
+});
+
+test('team settings: a new icon shows once the back end accepts it, and reaches the session list', async ({
+  page,
+}) => {
+  await logIn(page);
+  await openTeamSettings(page, 'team-moa');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('team-icon').click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'team.png',
+    mimeType: 'image/png',
+    buffer: avatarPng(PALETTE[4]),
+  });
+  const icon = page.getByTestId('team-icon').getByTestId('person-icon-image').locator('img');
+  await expect(icon).toHaveAttribute('src', /download\?id=/);
+  const uploaded = await icon.getAttribute('src');
+  await back(page);
+  await back(page);
+  await expect(
+    page.getByTestId('session-team-moa').getByTestId('person-icon-image').locator('img'),
+  ).toHaveAttribute('src', uploaded!);
 });

@@ -17,6 +17,8 @@ import { PersonIcon } from '../../views/PersonIcon';
 import { directoryClient } from './directoryClient';
 import { parseTeamDetail, type TeamMember, type TeamSession } from './directoryReplies';
 import { openProfile } from './openProfile';
+import { pickAndUpload } from './pickAndUpload';
+import { uploadPhoto } from './photoUploader';
 import { EDIT_MESSAGE, TEAM_FIELDS, teamChangeParams, type TeamField } from './profileEdits';
 import { FieldRow } from './ProfileRows';
 import { acceptedIcon, sessionsAfterTeamChange } from './teamChanges';
@@ -72,7 +74,8 @@ export function TeamSessionDetail({ navigation, route }: Props) {
         if (icon) setTeam((current) => ({ ...current, icon }));
       }),
     );
-    setTeam((current) => ({ ...current, [key]: value }));
+    // A file id is no picture: the icon changes when the back end names its path.
+    if (key !== 'icon') setTeam((current) => ({ ...current, [key]: value }));
   };
 
   const edit = (key: keyof typeof TEAM_FIELDS) =>
@@ -82,6 +85,12 @@ export function TeamSessionDetail({ navigation, route }: Props) {
       defaultValue: team[key],
       onSubmit: (text) => change(key, text),
     });
+
+  // The same square photo as a profile's.
+  const chooseIcon = async () => {
+    const fileId = await pickAndUpload(uploadPhoto);
+    if (fileId) change('icon', fileId);
+  };
 
   const leave = () =>
     notices.alert('退出群组', '消息记录也将会被删除', [
@@ -102,12 +111,19 @@ export function TeamSessionDetail({ navigation, route }: Props) {
   return (
     <ScrollView style={styles.page} testID="team-detail">
       <View style={styles.card}>
-        <PersonIcon
-          title={team.title}
-          uri={team.icon}
-          style={styles.teamIcon}
-          textStyle={styles.teamIconText}
-        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="更换群头像"
+          testID="team-icon"
+          onPress={() => void chooseIcon()}
+        >
+          <PersonIcon
+            title={team.title}
+            uri={team.icon}
+            style={styles.teamIcon}
+            textStyle={styles.teamIconText}
+          />
+        </Pressable>
         <View style={styles.cardText}>
           <Pressable
             accessibilityRole="button"

@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
@@ -9,7 +9,15 @@ import { userActions } from '../../store/actions';
 import type { Callback, UserDetail } from '../../store/types';
 import { Colors } from '../../views/colors';
 import { PersonIcon } from '../../views/PersonIcon';
-import { EDIT_MESSAGE, USER_FIELDS, userChangeParams, type UserField } from './profileEdits';
+import { pickAndUpload } from './pickAndUpload';
+import { uploadPhoto } from './photoUploader';
+import {
+  acceptedPhoto,
+  EDIT_MESSAGE,
+  USER_FIELDS,
+  userChangeParams,
+  type UserField,
+} from './profileEdits';
 import { FieldRow, OrgRelations, profileStyles } from './ProfileRows';
 
 type Props = StackScreenProps<RootStackParamList, 'UserDetail'>;
@@ -20,6 +28,12 @@ const EMPTY: UserDetail = { user: {}, orgUserRels: [] };
 export function UserDetailScreen({ navigation, route }: Props) {
   const dispatch = useDispatch();
   const [record, setRecord] = useState<UserDetail>(() => route.params?.user ?? EMPTY);
+  // The record as last changed, for completions that arrive after later edits.
+  const latest = useRef(record);
+  const update = (next: UserDetail) => {
+    latest.current = next;
+    setRecord(next);
+  };
   const { user } = record;
 
   useEffect(() => {
@@ -39,7 +53,22 @@ export function UserDetailScreen({ navigation, route }: Props) {
         callback,
       ),
     );
-    setRecord((current) => ({ ...current, user: { ...current.user, [key]: value } }));
+    // A file id is no picture: the photo changes when the back end names its path.
+    if (key !== 'photo')
+      update({ ...latest.current, user: { ...latest.current.user, [key]: value } });
+  };
+
+  // The accepted photo shows here and, with the other edits made here, in the Me tab.
+  const choosePhoto = async () => {
+    const fileId = await pickAndUpload(uploadPhoto);
+    if (!fileId) return;
+    change('photo', fileId, (reply) => {
+      const photo = acceptedPhoto(reply);
+      if (!photo) return;
+      const next = { ...latest.current, user: { ...latest.current.user, photo } };
+      update(next);
+      dispatch(userActions.receiveUserDetail(next));
+    });
   };
 
   const edit = (key: keyof typeof USER_FIELDS) =>
@@ -56,6 +85,7 @@ export function UserDetailScreen({ navigation, route }: Props) {
         <FieldRow
           label="头像"
           testID="profile-photo"
+          onPress={() => void choosePhoto()}
           value={
             <PersonIcon
               title={user.fullname}

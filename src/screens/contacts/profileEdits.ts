@@ -21,3 +21,10 @@ export function contactAddress(scheme: 'tel' | 'sms' | 'mailto', value: unknown)
   const text = typeof value === 'string' ? value.trim() : '';
   return text ? `${scheme}:${text}` : null;
 }
+
+/** The new photo's path from the answer to a photo change, or null when it was refused. */
+export function acceptedPhoto(reply: unknown): string | null {
+  if (typeof reply !== 'object' || reply === null) return null;
+  const { success, photo } = reply as { success?: unknown; photo?: unknown };
+  return success === true && typeof photo === 'string' && photo ? photo : null;
+}

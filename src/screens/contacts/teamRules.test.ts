@@ -1,6 +1,6 @@
 import type { SessionJson } from '../../store/types';
 import type { TeamMembership } from './directoryReplies';
-import { contactAddress, teamChangeParams, userChangeParams } from './profileEdits';
+import { acceptedPhoto, contactAddress, teamChangeParams, userChangeParams } from './profileEdits';
 import { acceptedIcon, sessionsAfterTeamChange } from './teamChanges';
 import { splitTeams } from './teamLists';
 
@@ -98,5 +98,16 @@ describe('addresses of a person', () => {
     ['tel', 13800000000, null],
   ] as const)('%s with %j', (scheme, value, address) => {
     expect(contactAddress(scheme, value)).toBe(address);
+  });
+});
+
+describe('the answer to a photo change', () => {
+  test.each([
+    [{ success: true, photo: '/system/file/download?id=f1' }, '/system/file/download?id=f1'],
+    [{ success: true }, null],
+    [{ success: false, photo: '/x.png' }, null],
+    [null, null],
+  ])('%j', (reply, photo) => {
+    expect(acceptedPhoto(reply)).toBe(photo);
   });
 });
