@@ -1,5 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  type TextInputProps,
+  type TextStyle,
+  View,
+} from 'react-native';
 
 import { GLYPHS } from '../../navigation/glyphs';
 
@@ -10,7 +17,7 @@ export function SearchBar(props: TextInputProps) {
       <View style={styles.box}>
         <Ionicons name={GLYPHS['ios-search']} size={26} color="#b5b5b5" style={styles.icon} />
         <TextInput
-          style={styles.input}
+          style={[styles.input, noFocusRing]}
           underlineColorAndroid="transparent"
           numberOfLines={1}
           accessibilityLabel="搜索"
@@ -20,6 +27,11 @@ export function SearchBar(props: TextInputProps) {
     </View>
   );
 }
+
+// The grey box is the field: the browser's focus ring around it would be a second one. React
+// Native's style types lack the "none" that the web takes.
+const noFocusRing =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
   margin: { backgroundColor: '#fff', padding: 8 },
@@ -32,6 +44,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
   },
   icon: { marginRight: 4 },
-  // The grey box is the field: the browser's focus ring around it would be a second one.
-  input: { flex: 1, height: 38, fontSize: 16, textAlign: 'left', padding: 0, outlineWidth: 0 },
+  input: { flex: 1, height: 38, fontSize: 16, textAlign: 'left', padding: 0 },
 });
