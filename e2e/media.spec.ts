@@ -82,8 +82,9 @@ test("pictures and a video from the album: progress, then the pictures on both s
   expect(downloads()).toBe(2);
   expect(senderDownloads()).toBe(0);
 
+  // A reload returns to the chat it was on.
   await b.reload();
-  await openChat(b, CHAT);
+  await expect(b.getByTestId('chat-screen')).toBeVisible();
   await expect(theirs(b).getByTestId('message-image')).toHaveCount(2);
   await expect(theirs(b).getByTestId('image-placeholder')).toHaveCount(0);
   expect(downloads()).toBe(2);
@@ -226,8 +227,9 @@ test('a refused upload shows the failed mark and reaches no one; pressing it onc
   await a.getByTestId('send-button').click();
   await expect(theirs(b).filter({ hasText: '收到了' })).toBeVisible();
   await expect(theirs(b).getByTestId('message-image')).toHaveCount(1);
+  // A reload returns to the chat it was on.
   await b.reload();
-  await openChat(b, CHAT);
+  await expect(b.getByTestId('chat-screen')).toBeVisible();
   await expect(theirs(b).filter({ hasText: '收到了' })).toBeVisible();
   await expect(theirs(b).getByTestId('message-image')).toHaveCount(1);
 });
