@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { DEMO_ACCOUNTS } from './seed';
+import { DEFAULT_STAFF_COUNT, DEMO_ACCOUNTS } from './seed';
 import { call, login, startTestServer, type TestServer } from './testing/harness';
 
 const [ME, PEER] = DEMO_ACCOUNTS.map((u) => u.account);
@@ -146,14 +146,14 @@ describe('directory', () => {
     it('walks every page once, without the notice sender', async () => {
       const seen: string[] = [];
       let query = '&page=1';
-      for (let i = 0; i < 5; i++) {
+      for (let i = 0; i < 100; i++) {
         const { userList } = await search(query);
         seen.push(...userList.rows.map((r) => r.ACCOUNT_));
         assert.ok(userList.rows.length <= 15);
         if (!userList.pageResult.hasNextPage) break;
         query = `&page=${userList.pageResult.nextPage}&searchText=`;
       }
-      assert.equal(seen.length, DEMO_ACCOUNTS.length);
+      assert.equal(seen.length, DEMO_ACCOUNTS.length + DEFAULT_STAFF_COUNT);
       assert.equal(new Set(seen).size, seen.length);
       assert.ok(!seen.includes('system'));
     });
@@ -213,6 +213,35 @@ describe('directory', () => {
           .success,
         false,
       );
+    }
+  });
+
+  it('the seed has people whose profiles lack a sex or a role', async () => {
+    const detail = async (account: string) =>
+      (await call(server, 'POST', '/mobile/user/getUserMsg', { account }, token)).body as {
+        user: { sex: string };
+        orgUserRels: Record<string, unknown>[];
+      };
+    assert.equal((await detail('xiaoqing')).user.sex, '');
+    const rels = (await detail('pengbo')).orgUserRels;
+    assert.ok(rels.length > 0 && !('relName' in rels[0]));
+    assert.equal((await detail(ME)).orgUserRels[0].relName, '组长');
+  });
+});
+
+describe('the staff setting', () => {
+  it('gives a fresh database that many people beyond the demo users', async () => {
+    const server = await startTestServer({ staffCount: 20 });
+    try {
+      const token = await login(server, ME);
+      const { userList } = (
+        await call(server, 'GET', '/mobile/user/getAppUses?rows=15&page=1', undefined, token)
+      ).body as { userList: { pageResult: { total: number } } };
+      assert.equal(userList.pageResult.total, DEMO_ACCOUNTS.length + 20);
+      // Staff log in like everyone else.
+      assert.ok(await login(server, 'staff020'));
+    } finally {
+      await server.close();
     }
   });
 });

@@ -7,6 +7,52 @@ import { appIconPng, avatarPng, PALETTE } from './images';
 
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 
+/** Further staff beyond the named demo users, so that the user search pages for real. */
+export const DEFAULT_STAFF_COUNT = 300;
+
+const SURNAMES =
+  '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾萧田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤';
+const GIVEN = [
+  '子涵',
+  '欣怡',
+  '浩然',
+  '梓轩',
+  '雨桐',
+  '宇航',
+  '思远',
+  '佳琪',
+  '俊杰',
+  '诗雨',
+  '文博',
+  '晓东',
+  '海燕',
+  '志强',
+  '丽华',
+  '建国',
+  '秀英',
+  '明轩',
+  '嘉怡',
+  '天宇',
+];
+const STAFF_ORGS = ['1111', '1112', '112', '113', '121', '122', '131', '132'];
+
+/** [account, full name, sex, org] of the extra staff: names from the tables, never repeated. */
+export function staffMembers(count: number): [string, string, string, string][] {
+  const surnames = Array.from(SURNAMES);
+  const staff: [string, string, string, string][] = [];
+  for (let i = 0; i < Math.min(count, surnames.length * GIVEN.length); i++) {
+    const given = GIVEN[i % GIVEN.length];
+    const surname = surnames[Math.floor(i / GIVEN.length) % surnames.length];
+    staff.push([
+      `staff${String(i + 1).padStart(3, '0')}`,
+      surname + given,
+      i % 2 === 0 ? '男' : '女',
+      STAFF_ORGS[i % STAFF_ORGS.length],
+    ]);
+  }
+  return staff;
+}
+
 // [account, full name, sex, master org id, relation, superior]
 const USERS: readonly (readonly [string, string, string, string, string, string | null])[] = [
   ['zhangwei', '张伟', '男', '1112', '组长', 'wangqiang'],
@@ -37,8 +83,12 @@ const USERS: readonly (readonly [string, string, string, string, string, string 
   ['fengkai', '冯凯', '男', '1112', '工程师', 'zhangwei'],
   ['dengchao', '邓超', '男', '1111', '工程师', 'zhangwei'],
   ['caoyu', '曹雨', '女', '111', '产品经理', 'yangfan'],
-  ['pengbo', '彭博', '男', '112', '工程师', 'huanglei'],
-  ['xiaoqing', '萧晴', '女', '11', '助理', 'wangqiang'],
+  // No role in the department: the profile shows an empty relation.
+  ['pengbo', '彭博', '男', '112', '', 'huanglei'],
+  // No sex on record: the profile shows no sex picture.
+  ['xiaoqing', '萧晴', '', '11', '助理', 'wangqiang'],
+  // A name with a blank: searching for it must send the whole text as one value.
+  ['annalee', 'Anna Lee', '女', '122', '海外销售', 'gaofeng'],
 ];
 
 /** Every seeded account; the first two share the seeded chat of SEEDED_CHAT. */
@@ -235,9 +285,12 @@ export async function seed(
   files: FileStore,
   password: string,
   now = Date.now(),
+  staffCount = DEFAULT_STAFF_COUNT,
 ): Promise<void> {
   if (readMeta(db, 'seeded')) return;
   const hashes = await Promise.all(USERS.map(() => hashPassword(password)));
+  // One hash for all extra staff: hundreds of slow hashes would hold up every fresh start.
+  const staffHash = staffCount > 0 ? await hashPassword(password) : null;
   db.transaction(() => {
     db.prepare(
       "INSERT INTO dimension (id, dem_name, sort) VALUES ('dem-admin', '行政组织', 1), ('dem-project', '项目组织', 2)",
@@ -273,6 +326,10 @@ export async function seed(
       );
       member.run(orgId, account, rel, 1);
     });
+    for (const [account, fullname, sex, orgId] of staffMembers(staffCount)) {
+      user.run(account, fullname, staffHash, sex, '', `${account}@example.com`, '');
+      member.run(orgId, account, '职员', 1);
+    }
     const superior = db.prepare('UPDATE user SET superior = ? WHERE account = ?');
     for (const [account, , , , , boss] of USERS) if (boss) superior.run(boss, account);
     for (const [orgId, account, rel] of PROJECT_MEMBERS) member.run(orgId, account, rel, 0);

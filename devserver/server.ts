@@ -39,6 +39,8 @@ export interface DevServerOptions {
   maxUploadBytes?: number;
   webDir?: string;
   quiet?: boolean;
+  /** How many staff beyond the named demo users a fresh database gets. */
+  staffCount?: number;
   /** The origin of the links it writes into pages and notices; by default the address it serves. */
   publicOrigin?: string;
   loginSchedule?: Partial<LoginSchedule>;
@@ -75,7 +77,13 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   try {
     const files = createFileStore(db, options.dataDir);
     const membership = createMembership(db);
-    await seed(db, files, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+    await seed(
+      db,
+      files,
+      options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+      Date.now(),
+      options.staffCount,
+    );
 
     let mqttPort = options.mqttPort ?? 61614;
     let brokerUrl = options.brokerUrl;

@@ -12,6 +12,15 @@ function portSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): nu
   return port;
 }
 
+function countSetting(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const count = Number(raw);
+  if (!Number.isInteger(count) || count < 0 || count > 100_000)
+    throw new Error(`${name} must be a count from 0 to 100000, not "${raw}"`);
+  return count;
+}
+
 /** A size in megabytes, as bytes; undefined keeps the default. */
 function sizeSetting(env: NodeJS.ProcessEnv, name: string): number | undefined {
   const raw = env[name];
@@ -48,6 +57,7 @@ export function readSettings(
     demoPassword: env.DEMO_PASSWORD || undefined,
     appVersion: env.APP_VERSION || undefined,
     brokerUrl: env.BROKER_URL || undefined,
+    staffCount: countSetting(env, 'STAFF_COUNT'),
     maxUploadBytes: sizeSetting(env, 'MAX_UPLOAD_MB'),
     publicOrigin: originSetting(env, 'PUBLIC_ORIGIN'),
   };

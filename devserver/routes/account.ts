@@ -72,7 +72,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
         orgId,
         orgName,
         orgCode,
-        relName,
+        // A relation without a role has no relName at all, as the company's back end sends it.
+        ...(relName ? { relName } : {}),
       })),
     };
   });

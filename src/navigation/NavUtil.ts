@@ -1,7 +1,7 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
 import type { NavigationAction } from '@react-navigation/native';
 
-import type { RootStackParamList, RouteName } from './routes';
+import type { HomeTabParamList, RootStackParamList, RouteName } from './routes';
 
 /** The part of a navigation handle these operations need. */
 export interface Navigator {
@@ -27,5 +27,9 @@ export const NavUtil = {
   },
   push<R extends RouteName>(navigation: Navigator, routeName: R, params?: ParamsOf<R>): void {
     navigation.dispatch(StackActions.push(routeName, params));
+  },
+  /** Back to 'Home' showing one of its tabs; the screens above it close. */
+  toHomeTab(navigation: Navigator, tab: keyof HomeTabParamList): void {
+    navigation.dispatch(StackActions.popTo('Home', { screen: tab }));
   },
 };

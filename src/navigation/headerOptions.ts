@@ -13,4 +13,7 @@ export const defaultHeaderOptions: StackNavigationOptions = {
   headerBackButtonDisplayMode: 'minimal',
   headerBackTestID: 'header-back',
   headerBackAccessibilityLabel: '返回',
+  // On the web a stack screen otherwise grows with its content for the page to scroll, and the
+  // page never scrolls: each screen keeps the window's height and scrolls its own lists.
+  cardStyle: { flex: 1, overflow: 'hidden' },
 };

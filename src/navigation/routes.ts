@@ -1,4 +1,4 @@
-import type { SessionRecord, UserRecord } from '../store/types';
+import type { SessionRecord, UserDetail } from '../store/types';
 
 export interface WebItem {
   title?: string;
@@ -13,8 +13,8 @@ export type RootStackParamList = {
   Web: { webItem: WebItem };
   ChatSession: { session: SessionRecord };
   OrgDetail: { org: Record<string, unknown> };
-  UserDetail: { user: UserRecord };
-  OtherUserDetail: { user: UserRecord };
+  UserDetail: { user: UserDetail };
+  OtherUserDetail: { user: UserDetail };
   UnionSearch: undefined;
   CreateTeam: undefined;
   TeamSessionDetail: { sessionCode: string };

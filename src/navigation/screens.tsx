@@ -27,4 +27,36 @@ export const SCREENS: Partial<Record<RouteName, ScreenDefinition>> = {
     component: signedInScreen((part) => part.UserSettingScreen),
     options: { title: '设置', headerRight: () => <View style={{ width: 34 }} /> },
   },
+  OrgTreeView: {
+    component: signedInScreen((part) => part.OrgTreeView),
+    options: { title: '组织架构' },
+  },
+  MyDepartment: {
+    component: signedInScreen((part) => part.MyDepartment),
+    options: { title: '所在部门' },
+  },
+  OrgDetail: { component: signedInScreen((part) => part.OrgDetail) },
+  MyUnderUser: {
+    component: signedInScreen((part) => part.MyUnderUser),
+    options: { title: '我的下属' },
+  },
+  AppUsers: { component: signedInScreen((part) => part.AppUsers), options: { title: '用户查询' } },
+  UnionSearch: {
+    component: signedInScreen((part) => part.UnionSearch),
+    options: { title: '查询', headerRight: () => <View style={{ width: 34 }} /> },
+  },
+  UserDetail: { component: signedInScreen((part) => part.UserDetailScreen) },
+  OtherUserDetail: { component: signedInScreen((part) => part.OtherUserDetail) },
+  CreateTeam: {
+    component: signedInScreen((part) => part.CreateTeam),
+    options: { title: '发起群聊' },
+  },
+  TeamSessionDetail: {
+    component: signedInScreen((part) => part.TeamSessionDetail),
+    options: { title: '群设置' },
+  },
+  MyTeamSession: {
+    component: signedInScreen((part) => part.MyTeamSession),
+    options: { title: '我的群组' },
+  },
 };

@@ -2,10 +2,10 @@ import type { ComponentType } from 'react';
 
 import { MessageTabIcon } from '../screens/chat/MessageTabIcon';
 import { SessionListScreen } from '../screens/chat/SessionListScreen';
+import { ContactsTab } from '../screens/contacts/ContactsTab';
 import { MainFrame } from '../screens/main/MainFrame';
 import { MeTab } from '../screens/me/MeTab';
 import { WorkTab } from '../screens/workbench/WorkTab';
-import { EmptyPage } from '../views/EmptyPage';
 import type { LegacyGlyph } from './glyphs';
 import type { HomeTabParamList } from './routes';
 import { TAB_TITLES } from './tabTitles';
@@ -21,9 +21,7 @@ export interface TabDefinition {
   icon?: ComponentType<{ color: string; size: number }>;
 }
 
-const NotYetThere = () => <EmptyPage />;
-
-/** The tabs of 'Home', in order; a tab shows the empty page until its screen is put here. */
+/** The tabs of 'Home', in order. */
 export const TABS: TabDefinition[] = [
   { name: 'Main', title: TAB_TITLES.Main, glyph: 'md-home', iconSize: 23, component: MainFrame },
   {
@@ -35,6 +33,18 @@ export const TABS: TabDefinition[] = [
     icon: MessageTabIcon,
   },
   { name: 'Work', title: TAB_TITLES.Work, glyph: 'md-briefcase', iconSize: 22, component: WorkTab },
-  { name: 'Contacts', title: TAB_TITLES.Contacts, glyph: 'md-contacts', iconSize: 23, component: NotYetThere },
-  { name: 'Personal', title: TAB_TITLES.Personal, glyph: 'md-person', iconSize: 23, component: MeTab },
+  {
+    name: 'Contacts',
+    title: TAB_TITLES.Contacts,
+    glyph: 'md-contacts',
+    iconSize: 23,
+    component: ContactsTab,
+  },
+  {
+    name: 'Personal',
+    title: TAB_TITLES.Personal,
+    glyph: 'md-person',
+    iconSize: 23,
+    component: MeTab,
+  },
 ];

@@ -1,7 +1,7 @@
 // Runs the local back end in a process of its own (its broker is ESM-only, which test runners
 // that load CommonJS cannot import) and prints one JSON line with its addresses. Settings come
 // from the environment: DATA_DIR (required), PORT and MQTT_PORT (0 = free ports), DEMO_PASSWORD,
-// APP_VERSION, BROKER_URL, WEB_DIR, MAX_UPLOAD_MB.
+// APP_VERSION, BROKER_URL, WEB_DIR, MAX_UPLOAD_MB, STAFF_COUNT.
 import { startDevServer } from '../../devserver/server';
 import { readSettings } from '../../devserver/settings';
 
@@ -17,6 +17,7 @@ async function run(): Promise<void> {
     brokerUrl: process.env.BROKER_URL,
     webDir: process.env.WEB_DIR,
     maxUploadBytes: readSettings().maxUploadBytes,
+    staffCount: readSettings().staffCount,
     quiet: true,
   });
   console.log(

@@ -51,11 +51,19 @@ export function PersonIcon({
     if (!isShowImage) return picture;
     return (
       <>
-        <Pressable accessibilityRole="imagebutton" onPress={() => setZoomed(true)}>
+        <Pressable
+          accessibilityRole="imagebutton"
+          accessibilityLabel="查看大图"
+          onPress={() => setZoomed(true)}
+        >
           {picture}
         </Pressable>
         <Modal visible={zoomed} transparent onRequestClose={() => setZoomed(false)}>
-          <Pressable style={styles.lightBox} onPress={() => setZoomed(false)}>
+          <Pressable
+            accessibilityLabel="关闭大图"
+            style={styles.lightBox}
+            onPress={() => setZoomed(false)}
+          >
             <Image
               testID="person-icon-zoom"
               source={source}

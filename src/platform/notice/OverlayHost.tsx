@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { overlayState } from './overlayState';
+import { AppDrawnNotices } from './AppDrawnNotices';
 
 const TOAST_MS = { short: 2000, long: 3500 } as const;
 
@@ -93,6 +94,7 @@ export function OverlayHost() {
   return (
     <>
       <SheetView />
+      <AppDrawnNotices />
       <DialogView />
       <ToastView />
     </>

@@ -1,8 +1,8 @@
 import { ActionSheetIOS, Alert, Platform, ToastAndroid } from 'react-native';
 
+import { overlayState } from './overlayState';
+import { AppDrawnNotices } from './AppDrawnNotices';
 import type { ActionSheetOptions, Notices } from './types';
-
-const NoHost = () => null;
 
 function dismissed(options: ActionSheetOptions, onChoose: (index: number) => void): void {
   if (options.cancelButtonIndex !== undefined) onChoose(options.cancelButtonIndex);
@@ -38,5 +38,15 @@ export const notices: Notices = {
       alertSheet(options, onChoose);
     }
   },
-  Host: NoHost,
+  prompt(options) {
+    overlayState.showPrompt(options);
+  },
+  showLoading(text) {
+    overlayState.showLoading(text);
+  },
+  hideLoading() {
+    overlayState.hideLoading();
+  },
+  // The system draws toasts, dialogs and sheets; the app draws only its prompt and loading notice.
+  Host: AppDrawnNotices,
 };

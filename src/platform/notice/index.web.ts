@@ -12,5 +12,14 @@ export const notices: Notices = {
   actionSheet(options, onChoose) {
     overlayState.showSheet({ ...options, onChoose });
   },
+  prompt(options) {
+    overlayState.showPrompt(options);
+  },
+  showLoading(text) {
+    overlayState.showLoading(text);
+  },
+  hideLoading() {
+    overlayState.hideLoading();
+  },
   Host: OverlayHost,
 };

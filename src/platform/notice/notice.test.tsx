@@ -65,3 +65,43 @@ describe('the drawn action sheet (web)', () => {
     expect(screen.getByTestId('action-sheet')).toBeTruthy();
   });
 });
+
+describe('the prompt dialog, drawn alike on every platform', () => {
+  test.each([
+    ['"提交" hands over the edited text', '王五', '提交', ['王五']],
+    ['"提交" hands over empty text too', '', '提交', ['']],
+    ['"取消" only closes', '王五', '取消', []],
+  ])('%s', (_label, typed, button, submitted) => {
+    render(<notices.Host />);
+    const got: string[] = [];
+    act(() =>
+      notices.prompt({
+        title: '姓名',
+        message: '请输入你要修改的内容',
+        defaultValue: '张伟',
+        onSubmit: (text) => got.push(text),
+      }),
+    );
+    expect(screen.getByTestId('prompt-input').props.value).toBe('张伟');
+    fireEvent.changeText(screen.getByTestId('prompt-input'), typed);
+    fireEvent.press(screen.getByText(button));
+    expect(got).toEqual(submitted);
+    expect(screen.queryByTestId('prompt')).toBeNull();
+  });
+});
+
+describe('the loading notice, drawn alike on every platform', () => {
+  test('shows its text until hidden; a second one replaces the text', () => {
+    render(<notices.Host />);
+    act(() => notices.showLoading('上传中'));
+    expect(screen.getByTestId('loading-notice')).toBeTruthy();
+    expect(screen.getByText('上传中')).toBeTruthy();
+    act(() => notices.showLoading('处理中'));
+    expect(screen.queryByText('上传中')).toBeNull();
+    act(() => notices.hideLoading());
+    expect(screen.queryByTestId('loading-notice')).toBeNull();
+    // Hiding what is not shown is harmless.
+    act(() => notices.hideLoading());
+    expect(screen.queryByTestId('loading-notice')).toBeNull();
+  });
+});

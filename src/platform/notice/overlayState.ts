@@ -1,4 +1,4 @@
-import type { ActionSheetOptions, DialogButton, ToastDuration } from './types';
+import type { ActionSheetOptions, DialogButton, PromptOptions, ToastDuration } from './types';
 
 export interface ToastItem {
   id: number;
@@ -18,16 +18,23 @@ export interface SheetItem extends ActionSheetOptions {
   onChoose: (index: number) => void;
 }
 
+export interface PromptItem extends PromptOptions {
+  id: number;
+}
+
 export interface OverlayState {
   toast: ToastItem | null;
   dialogs: DialogItem[];
   sheet: SheetItem | null;
+  prompt: PromptItem | null;
+  /** The text of the loading notice while one shows. */
+  loading: string | null;
 }
 
 type Listener = (state: OverlayState) => void;
 
 // Notices drawn by the app itself (web): a tiny observable the host component renders.
-let state: OverlayState = { toast: null, dialogs: [], sheet: null };
+let state: OverlayState = { toast: null, dialogs: [], sheet: null, prompt: null, loading: null };
 let nextId = 1;
 const listeners = new Set<Listener>();
 
@@ -61,6 +68,23 @@ export const overlayState = {
     const replaced = state.sheet;
     set({ ...state, sheet: { ...sheet, id: nextId++ } });
     if (replaced?.cancelButtonIndex !== undefined) replaced.onChoose(replaced.cancelButtonIndex);
+  },
+  /** One prompt at a time: a new one replaces an open one, which counts as cancelled. */
+  showPrompt(prompt: PromptOptions): void {
+    set({ ...state, prompt: { ...prompt, id: nextId++ } });
+  },
+  /** Closes the prompt; `text` undefined means "取消". */
+  closePrompt(id: number, text?: string): void {
+    const prompt = state.prompt;
+    if (prompt?.id !== id) return;
+    set({ ...state, prompt: null });
+    if (text !== undefined) prompt.onSubmit(text);
+  },
+  showLoading(text: string): void {
+    set({ ...state, loading: text });
+  },
+  hideLoading(): void {
+    if (state.loading !== null) set({ ...state, loading: null });
   },
   /** Closes the sheet and reports the choice; `index` undefined means dismissed. */
   chooseSheet(id: number, index?: number): void {

@@ -34,10 +34,10 @@ import { GLYPHS } from '../../navigation/glyphs';
 import { NavUtil } from '../../navigation/NavUtil';
 import type { RootStackParamList } from '../../navigation/routes';
 import { keyValueStore } from '../../platform/keyValue';
-import { messageActions, userActions } from '../../store/actions';
+import { messageActions } from '../../store/actions';
 import type { AppStore } from '../../store/AppStore';
 import type { UserRecord } from '../../store/types';
-import { isSuccess } from '../../store/workflows/requests';
+import { openProfile as openPersonProfile } from '../contacts/openProfile';
 import {
   isNoticeSession,
   otherMembers,
@@ -106,14 +106,9 @@ export function ChatScreen({ navigation, route }: Props) {
     isLoadingMsg.current = false;
   }, []);
 
+  // Self opens the editable own profile, anyone else theirs.
   const openProfile = useCallback(
-    (account: string) =>
-      store.dispatch(
-        userActions.requestUserDetail(account, (reply) => {
-          if (isSuccess(reply))
-            NavUtil.navigate(navigation, 'OtherUserDetail', { user: reply as UserRecord });
-        }),
-      ),
+    (account: string) => void openPersonProfile(navigation, store.dispatch, account),
     [navigation, store],
   );
 
@@ -252,7 +247,7 @@ export function ChatScreen({ navigation, route }: Props) {
           isAnimated={false}
           listViewProps={{ onScroll, scrollEventThrottle: 100 }}
           onPressAvatar={(account) => {
-            if (account !== me && profilesBuilt) openProfile(account);
+            if (profilesBuilt) openProfile(account);
           }}
           sessionUsers={detail?.sessionUsers ?? {}}
           showAvatarForEveryMessage

@@ -6,6 +6,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { SessionStore } from '../../im/SessionStore';
+import { useSearchHeaderButton } from '../../navigation/HeaderButtons';
 import { NavUtil } from '../../navigation/NavUtil';
 import type { HomeTabParamList, RootStackParamList } from '../../navigation/routes';
 import { notices } from '../../platform/notice';
@@ -75,6 +76,7 @@ const SessionRow = memo(function SessionRow({ session, onOpen, onLongPress, now 
 });
 
 export function SessionListScreen({ navigation }: Props) {
+  useSearchHeaderButton(navigation);
   const sessions = useAppSelector((state) => state.message.sessionArray);
   const store = useStore() as AppStore;
   const now = useMinuteClock();

@@ -7,13 +7,14 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { stopImForLogout } from '../../im/imSession';
 import { useRouteIsBuilt } from '../../navigation/builtRoutes';
+import { useSearchHeaderButton } from '../../navigation/HeaderButtons';
 import { NavUtil } from '../../navigation/NavUtil';
 import type { HomeTabParamList, RootStackParamList } from '../../navigation/routes';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { notices } from '../../platform/notice';
 import { userActions } from '../../store/actions';
 import { useActions, useAppSelector } from '../../store/hooks';
-import type { UserRecord } from '../../store/types';
+import type { UserDetail } from '../../store/types';
 import { isSuccess } from '../../store/workflows/requests';
 import { Colors } from '../../views/colors';
 import { PersonIcon } from '../../views/PersonIcon';
@@ -48,6 +49,7 @@ function Row({ label, onPress, testID, danger, children }: RowProps) {
 }
 
 export function MeTab({ navigation }: Props) {
+  useSearchHeaderButton(navigation);
   const actions = useActions(userActions);
   const userDetail = useAppSelector((state) => state.user.userDetail);
   const { user, orgUserRels } = userDetail;
@@ -59,7 +61,7 @@ export function MeTab({ navigation }: Props) {
   const openProfile = () =>
     actions.requestUserDetail(String(user.account ?? ''), (reply) => {
       if (isSuccess(reply))
-        NavUtil.navigate(navigation, 'UserDetail', { user: reply as UserRecord });
+        NavUtil.navigate(navigation, 'UserDetail', { user: reply as UserDetail });
     });
 
   return (

@@ -12,6 +12,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { useSearchHeaderButton } from '../../navigation/HeaderButtons';
 import { NavUtil } from '../../navigation/NavUtil';
 import type { HomeTabParamList, RootStackParamList } from '../../navigation/routes';
 import { useAppSelector } from '../../store/hooks';
@@ -37,6 +38,7 @@ const CARD_MARGIN = 12;
 const TITLE_LINE = 17;
 
 export function WorkTab({ navigation }: Props) {
+  useSearchHeaderButton(navigation);
   const groups = useShownGroups();
   const { width } = useWindowDimensions();
 
