@@ -1,5 +1,3 @@
-import { AppConstants } from '../src/core/AppConstants';
-import { ImClient } from '../src/im/ImClient';
 import { SessionStore } from '../src/im/SessionStore';
 import {
   ME,
@@ -14,6 +12,7 @@ import {
 import { ms, now, percentile, printTable } from './measure';
 import { startPeer, type Peer } from './peerProcess';
 import { textRecord } from './records';
+import { storeView } from '../src/store/storeView';
 
 const SAMPLES = 300;
 const WARM_UP = 30;
@@ -63,10 +62,8 @@ export async function latencyBench(startBackEnd: () => Promise<BackEndAddress>):
       const record = textRecord(ME, team, `app ${i}`);
       const appArrival = arrivalOf(appPeer, record.messageId);
       const appSent = now();
-      // What the chat screen does on send: each other member, the server, then the store.
-      ImClient.sendMessage(record, APP_PEER);
-      ImClient.sendMessage(record, AppConstants.MQTT_RECEIVE_DESTINATION);
-      void SessionStore.onSendMessage(store, record);
+      // What the chat screen does on send: the outbox stores it, then publishes it.
+      void SessionStore.onSendMessage(storeView(store), record);
       const appLatency = (await appArrival) - appSent;
       if (i >= WARM_UP) {
         plain.push(rawLatency);

@@ -15,6 +15,7 @@ import {
 } from './appSide';
 import { median, ms, now, printTable, until } from './measure';
 import { textRecord } from './records';
+import { storeView } from '../src/store/storeView';
 
 const SIZES = [
   { sessions: 100, messages: 10_000 },
@@ -89,7 +90,7 @@ async function timeMerges(store: AppStore, runs: number, warmUp: boolean): Promi
   const times: number[] = [];
   for (let run = warmUp ? -1 : 0; run < runs; run += 1) {
     const started = now();
-    await SessionStore.requestSessionList(store);
+    await SessionStore.requestSessionList(storeView(store));
     await executeSql('SELECT 1'); // the row refresh batch is issued, not awaited, by the merge
     if (run >= 0) times.push(now() - started);
   }

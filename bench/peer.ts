@@ -7,6 +7,7 @@ import { AppEvents } from '../src/core/AppEvents';
 import { SessionStore } from '../src/im/SessionStore';
 import { logIn, rawClient, scratchDir, startApp, type BackEndAddress } from './appSide';
 import { now } from './measure';
+import { storeView } from '../src/store/storeView';
 
 export type PeerCommand =
   | { cmd: 'app'; backEnd: BackEndAddress; account: string; sessionCode: string }
@@ -32,7 +33,7 @@ async function run(command: PeerCommand): Promise<void> {
   if (command.cmd === 'app') {
     // The chat is open, so each arrival is stored and shown: what the user sees.
     const { store } = await startApp(command.backEnd, command.account, scratchDir('bench-peer-'));
-    await SessionStore.onOpenSession(store, { sessionCode: command.sessionCode });
+    await SessionStore.onOpenSession(storeView(store), { sessionCode: command.sessionCode });
     AppEvents.addListener('onCurrentSessionMessage', (record) =>
       report({ kind: 'arrived', messageId: record.messageId, at: now() }),
     );

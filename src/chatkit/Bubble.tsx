@@ -1,5 +1,5 @@
 import { type ComponentType, useCallback, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppConstants, type MessageType } from '../core/AppConstants';
 import { logWarning } from '../core/log';
@@ -42,6 +42,8 @@ export function Bubble(props: BubbleProps) {
 
   const Body = BODIES[currentMessage.type];
   const right = position === 'right';
+  const { sendState } = currentMessage;
+  const { onResend } = props;
   const failedMark = retry ? (
     <FailedMark
       onPress={() => {
@@ -49,6 +51,10 @@ export function Bubble(props: BubbleProps) {
         retry();
       }}
     />
+  ) : sendState === 'failed' ? (
+    <FailedMark onPress={() => onResend?.(currentMessage)} />
+  ) : sendState === 'sending' ? (
+    <ActivityIndicator testID="sending-mark" accessibilityLabel="发送中" size="small" color="#8a8a8a" style={styles.sending} />
   ) : null;
   return (
     <View style={[styles.container, right ? styles.containerRight : styles.containerLeft]}>
@@ -80,4 +86,5 @@ const styles = StyleSheet.create({
   boxRight: { backgroundColor: '#4fabf4', marginLeft: 60 },
   pressed: { opacity: 0.5 },
   bottom: { flexDirection: 'row', justifyContent: 'flex-end' },
+  sending: { alignSelf: 'center', marginHorizontal: 6 },
 });

@@ -175,14 +175,24 @@ export const ImClient = {
     else initImOverWebSocket(options);
   },
 
-  /** Publishes the record's JSON text; nothing reports whether it reached the broker. */
-  sendMessage(record: object, topic: string): void {
+  /**
+   * Publishes the record's JSON text. `onDone` runs when the broker has acknowledged it (no
+   * error) or refused it; while the link is down the client keeps it and sends it when back.
+   */
+  sendMessage(record: object, topic: string, onDone?: (error?: Error) => void): void {
     const payload = JSON.stringify(record);
     if (usesBridge()) {
-      bridge().publish({ topic, payload, qos: PUBLISH_QOS, retain: false });
+      bridge().publish({ topic, payload, qos: PUBLISH_QOS, retain: false, onDone });
       return;
     }
-    webSocketClient()?.client.publish(topic, payload, { qos: PUBLISH_QOS, retain: false });
+    const holder = webSocketClient();
+    if (!holder) {
+      onDone?.(new Error('no message connection'));
+      return;
+    }
+    holder.client.publish(topic, payload, { qos: PUBLISH_QOS, retain: false }, (error) =>
+      onDone?.(error ?? undefined),
+    );
   },
 
   /** Tells the server that the user leaves, then disconnects. */

@@ -4,7 +4,7 @@ import { launcherBadge } from '../platform/badge';
 import { keyValueStore } from '../platform/keyValue';
 import { vibration } from '../platform/vibration';
 import { messageActions } from '../store/actions';
-import type { SessionRecord } from '../store/types';
+import type { SessionRecord } from './sessionRecord';
 import { eventually } from '../testing/storeHarness';
 import {
   SERVER_NOW,
@@ -22,6 +22,7 @@ import {
   updateLastReadTime,
 } from './LocalDb';
 import { SessionStore } from './SessionStore';
+import { storeView } from '../store/storeView';
 
 jest.mock('../platform/vibration', () => ({ vibration: { vibrate: jest.fn() } }));
 
@@ -144,7 +145,7 @@ describe('requestSessionList: the merge', () => {
       history: { S1: [textRecord('new-1', 5000), textRecord('new-2', 4999)] },
     }));
 
-    await SessionStore.requestSessionList(h.store);
+    await SessionStore.requestSessionList(storeView(h.store));
 
     expect(historyRequests()).toEqual(
       askedFrom === null ? [] : [[{ sessionCode: 'S1', sendTime: askedFrom }]],
@@ -168,7 +169,7 @@ describe('requestSessionList: the merge', () => {
       history: { S2: [textRecord('n1', 3000, 'S2')] },
     }));
 
-    await SessionStore.requestSessionList(h.store);
+    await SessionStore.requestSessionList(storeView(h.store));
 
     expect(Object.keys(message().sessionJson).sort()).toEqual(['S1', 'S2']);
     expect(message().allUnRead).toBe(3);
@@ -187,7 +188,7 @@ describe('requestSessionList: the merge', () => {
       rows: [serverRow('S1', 5000, { sessionTitle: 'renamed' })],
     }));
 
-    await SessionStore.requestSessionList(h.store);
+    await SessionStore.requestSessionList(storeView(h.store));
 
     const [row] = (await querySessionList('alice')) ?? [];
     expect(row.sessionTitle).toBe('renamed');
@@ -205,9 +206,9 @@ describe('requestSessionList: the merge', () => {
       return { success: true, history: { S1: [live] } };
     });
 
-    const merging = SessionStore.requestSessionList(h.store);
+    const merging = SessionStore.requestSessionList(storeView(h.store));
     await eventually(() => backEnd.requestsTo(HISTORY).length === 1);
-    await SessionStore.onMessageArrived(h.store, live);
+    await SessionStore.onMessageArrived(storeView(h.store), live);
     answer();
     await merging;
 
@@ -235,9 +236,9 @@ describe('requestSessionList: the merge', () => {
         (r) => void emitted.push(r.messageId),
       );
 
-      const merging = SessionStore.requestSessionList(h.store);
+      const merging = SessionStore.requestSessionList(storeView(h.store));
       await eventually(() => backEnd.requestsTo(HISTORY).length === 1);
-      await SessionStore.onOpenSession(h.store, { sessionCode: 'S1' });
+      await SessionStore.onOpenSession(storeView(h.store), { sessionCode: 'S1' });
       if (!stayOpen) h.store.dispatch(messageActions.onOpenSession({}));
       answer();
       await merging;
@@ -262,7 +263,7 @@ describe('requestSessionList: the merge', () => {
     backEnd.route(LIST, () => ({ success: true, rows: [serverRow('S1', 5000)] }));
     backEnd.route(HISTORY, () => reply);
 
-    await SessionStore.requestSessionList(h.store);
+    await SessionStore.requestSessionList(storeView(h.store));
 
     expect(message().sessionJson.S1.sessionUnRead).toBe(1);
     expect(message().allUnRead).toBe(total);
@@ -275,7 +276,7 @@ describe('requestSessionList: the merge', () => {
   ])('a session list call that %s changes nothing', async (_name, answer) => {
     publishSessions(serverRow('KEPT', null));
     backEnd.route(LIST, answer);
-    await SessionStore.requestSessionList(h.store);
+    await SessionStore.requestSessionList(storeView(h.store));
     expect(Object.keys(message().sessionJson)).toEqual(['KEPT']);
   });
 });
@@ -289,7 +290,7 @@ describe('onMessageArrived', () => {
     const subscription = AppEvents.addListener('onCurrentSessionMessage', shown);
 
     const record = textRecord('m1', 5000);
-    await SessionStore.onMessageArrived(h.store, record);
+    await SessionStore.onMessageArrived(storeView(h.store), record);
     subscription.remove();
 
     expect(shown).toHaveBeenCalledWith(record);
@@ -316,7 +317,7 @@ describe('onMessageArrived', () => {
       );
       h.store.dispatch(messageActions.onRefreseUnReadNum(2));
 
-      await SessionStore.onMessageArrived(h.store, textRecord('m1', 5000));
+      await SessionStore.onMessageArrived(storeView(h.store), textRecord('m1', 5000));
 
       expect(message().sessionJson.S1.sessionUnRead).toBe(3);
       expect(message().allUnRead).toBe(3);
@@ -328,8 +329,8 @@ describe('onMessageArrived', () => {
 
   test('a message delivered twice is counted once', async () => {
     publishSessions(serverRow('S1', null, { sessionUnRead: 0 }));
-    await SessionStore.onMessageArrived(h.store, textRecord('m1', 5000));
-    await SessionStore.onMessageArrived(h.store, textRecord('m1', 5000));
+    await SessionStore.onMessageArrived(storeView(h.store), textRecord('m1', 5000));
+    await SessionStore.onMessageArrived(storeView(h.store), textRecord('m1', 5000));
     expect(message().sessionJson.S1.sessionUnRead).toBe(1);
     expect(message().allUnRead).toBe(1);
   });
@@ -343,7 +344,7 @@ describe('onMessageArrived', () => {
     });
 
     const record = textRecord('m1', 5000, 'NEW');
-    await SessionStore.onMessageArrived(h.store, record);
+    await SessionStore.onMessageArrived(storeView(h.store), record);
 
     expect(message().allUnRead).toBe(1);
     expect(vibration.vibrate).toHaveBeenCalledTimes(1);
@@ -379,7 +380,7 @@ describe('onOpenSession', () => {
       publishSessions(serverRow('S1', null, { sessionUnRead: unread }));
       h.store.dispatch(messageActions.onRefreseUnReadNum(total));
 
-      await SessionStore.onOpenSession(h.store, { sessionCode: 'S1' });
+      await SessionStore.onOpenSession(storeView(h.store), { sessionCode: 'S1' });
 
       expect(message().currentSession).toEqual({ sessionCode: 'S1' });
       expect(message().sessionJson.S1.sessionUnRead).toBe(0);
@@ -390,7 +391,7 @@ describe('onOpenSession', () => {
   test('a session not in the list is fetched, listed without last text and stored', async () => {
     backEnd.route(LIST, () => ({ success: true, rows: [serverRow('S9', 4000)] }));
 
-    await SessionStore.onOpenSession(h.store, { sessionCode: 'S9' });
+    await SessionStore.onOpenSession(storeView(h.store), { sessionCode: 'S9' });
 
     expect(backEnd.requestsTo(LIST)[0].body).toEqual({ sessionCode: 'S9' });
     expect(message().sessionJson.S9.sessionLastText).toBe('');
@@ -410,7 +411,7 @@ describe('sending, removing', () => {
       user: { _id: 'alice' },
     };
 
-    await SessionStore.onSendMessage(h.store, record);
+    await SessionStore.onSendMessage(storeView(h.store), record);
 
     expect(message().sessionJson.S1).toEqual(
       expect.objectContaining({ sessionLastText: JSON.stringify(record), lastReadTime: 7 }),
@@ -425,7 +426,7 @@ describe('sending, removing', () => {
     publishSessions(serverRow('S1', null, { sessionUnRead: 4 }), serverRow('S2', null));
     h.store.dispatch(messageActions.onRefreseUnReadNum(4));
 
-    await SessionStore.removeSession(h.store, 'S1');
+    await SessionStore.removeSession(storeView(h.store), 'S1');
     await SessionStore.removeMessageHistory('S1');
 
     expect(message().allUnRead).toBe(0);
@@ -472,25 +473,15 @@ describe('requestSessionDetail', () => {
 describe('createSession', () => {
   const CREATE = '/im/imMessageSession/createSession';
 
-  test("opens the new chat on the caller's stack", async () => {
+  test('resolves with the chat route of the new session; the caller opens it', async () => {
     backEnd.route(CREATE, () => ({
       success: true,
       imMessageSession: { code: 'C1', title: '王芳', scene: 'p2p' },
     }));
-    const navigation = { dispatch: jest.fn() };
 
-    SessionStore.createSession(h.store, navigation, { scene: 'p2p', userStr: 'wangfang' });
-    await eventually(() => navigation.dispatch.mock.calls.length === 1);
+    const session = await SessionStore.createSession({ scene: 'p2p', userStr: 'wangfang' });
 
     expect(backEnd.requestsTo(CREATE)[0].body).toEqual({ scene: 'p2p', userStr: 'wangfang' });
-    expect(navigation.dispatch).toHaveBeenCalledWith(
-      expect.objectContaining({
-        type: 'PUSH',
-        payload: {
-          name: 'ChatSession',
-          params: { session: { sessionCode: 'C1', sessionTitle: '王芳', sessionScene: 'p2p' } },
-        },
-      }),
-    );
+    expect(session).toEqual({ sessionCode: 'C1', sessionTitle: '王芳', sessionScene: 'p2p' });
   });
 });

@@ -29,6 +29,7 @@ import type { MessageRecord } from './messageRecord';
 import { nativeMqttBridge } from './NativeMqttBridge';
 import { SessionStore } from './SessionStore';
 import { postToBackEnd } from '../testing/backEndCall';
+import { storeView } from '../store/storeView';
 
 jest.mock('../platform/vibration', () => ({ vibration: { vibrate: jest.fn() } }));
 jest.setTimeout(60_000);
@@ -77,7 +78,7 @@ function record(from: string, text: string): MessageRecord {
 function sendAsMe(message: MessageRecord): void {
   for (const account of [ME, ...PEERS]) if (account !== ME) ImClient.sendMessage(message, account);
   ImClient.sendMessage(message, 'mqttReceiveDestination');
-  void SessionStore.onSendMessage(store, message);
+  void SessionStore.onSendMessage(storeView(store), message);
 }
 
 async function peerSends(from: string, message: MessageRecord): Promise<void> {
@@ -112,7 +113,7 @@ const session = () => store.getState().message.sessionJson[teamCode];
 
 async function connectMe(): Promise<void> {
   const merged = store.getState().message.sessionJson;
-  startImForLogin(store, me);
+  startImForLogin(storeView(store), me);
   // Each connection merges the session list: a new map is published.
   await eventually(
     () => store.getState().message.sessionJson !== merged && session() !== undefined,
@@ -262,7 +263,7 @@ function imSessionSuite(broker: BrokerKind): void {
     expect(session().sessionUnRead).toBe(1);
     expect(await storedIds()).toContain(counted.messageId);
 
-    await SessionStore.onOpenSession(store, { sessionCode: teamCode });
+    await SessionStore.onOpenSession(storeView(store), { sessionCode: teamCode });
     const shown: MessageRecord[] = [];
     const subscription = AppEvents.addListener('onCurrentSessionMessage', (m) => shown.push(m));
     const live = record('liuyang', 'yes, here');
@@ -354,7 +355,7 @@ function imSessionSuite(broker: BrokerKind): void {
     AppContext.loginUser = lina;
     const mine = await storedIds();
     const before = store.getState().message.sessionJson;
-    startImForLogin(store, lina);
+    startImForLogin(storeView(store), lina);
     await eventually(
       () => store.getState().message.sessionJson !== before && session() !== undefined,
       WAIT_MS,
@@ -440,7 +441,7 @@ function imSessionSuite(broker: BrokerKind): void {
     expect(sessions).not.toBeNull();
     for (const row of sessions ?? []) expect(typeof row.sessionUnRead).toBe('number');
     const merged = store.getState().message.sessionJson;
-    await SessionStore.requestSessionList(store);
+    await SessionStore.requestSessionList(storeView(store));
     expect(store.getState().message.sessionJson).not.toBe(merged);
     expect(session()).toBeDefined();
     stopImForLogout();

@@ -14,7 +14,7 @@ export function startImForLogin(
 ): void {
   ImClient.initIm({
     user: loginUser,
-    onSuccess: () => void SessionStore.requestSessionList(store),
+    onSuccess: () => void SessionStore.onConnected(store),
     onMessageArrived: (payload) => {
       const record = parseMessageRecord(payload);
       if (record) void SessionStore.onMessageArrived(store, record);

@@ -11,37 +11,36 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
-import {
-  append,
-  type ChatMessage,
-  type OutgoingMessage,
-  prepend,
-  stampMessage,
-  VantleChat,
-} from '../../chatkit';
+import { type ChatMessage, type OutgoingMessage, stampMessage, VantleChat } from '../../chatkit';
 import { AppConstants } from '../../core/AppConstants';
 import { AppContext, isLoggedIn } from '../../core/AppContext';
-import { AppEvents } from '../../core/AppEvents';
 import { logWarning } from '../../core/log';
 import { getServerTime } from '../../core/ServerClock';
 import { StorageKeys } from '../../core/storageKeys';
-import { ImClient } from '../../im/ImClient';
-import { queryHistoryPage, type HistoryCursor } from '../../im/LocalDb';
+import { rememberMembers } from '../../im/outbox';
+import {
+  otherMembers,
+  parseSessionDetail,
+  stampFor,
+  type SessionDetail,
+} from '../../im/sessionDetail';
 import { SessionStore } from '../../im/SessionStore';
 import { useRouteIsBuilt } from '../../navigation/builtRoutes';
 import { GLYPHS } from '../../navigation/glyphs';
 import { NavUtil } from '../../navigation/NavUtil';
 import type { RootStackParamList } from '../../navigation/routes';
 import { keyValueStore } from '../../platform/keyValue';
-import { messageActions, userActions } from '../../store/actions';
+import { userActions } from '../../store/actions';
 import type { AppStore } from '../../store/AppStore';
+import { storeView } from '../../store/storeView';
 import type { UserRecord } from '../../store/types';
 import { isSuccess } from '../../store/workflows/requests';
-import { otherMembers, parseSessionDetail, stampFor, type SessionDetail } from './sessionDetail';
+import { followSession, type OpenChatMessages } from './openChatMessages';
 
 type Props = StackScreenProps<RootStackParamList, 'ChatSession'>;
 
 const NEAR_END = 20;
+const DRAFT_SAVE_DELAY_MS = 500;
 
 function ownAccount(): string {
   return isLoggedIn(AppContext.loginUser) ? AppContext.loginUser.account : '';
@@ -66,29 +65,29 @@ export function ChatScreen({ navigation, route }: Props) {
   const [detail, setDetail] = useState<SessionDetail | null>(null);
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [me, setMe] = useState('');
+  const [text, setText] = useState('');
   const detailRef = useRef<SessionDetail | null>(null);
-  const oldestShown = useRef<HistoryCursor | undefined>(undefined);
-  const isLoadingMsg = useRef(false);
+  const chat = useRef<OpenChatMessages | null>(null);
+  const typed = useRef<{ text: string; saved: boolean }>({ text: '', saved: true });
+  const draftTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const profilesBuilt = useRouteIsBuilt('OtherUserDetail');
   const teamSettingsBuilt = useRouteIsBuilt('TeamSessionDetail');
+  const view = storeView(store);
 
-  const loadHistoryPage = useCallback(async (code: string) => {
-    if (isLoadingMsg.current) return;
-    isLoadingMsg.current = true;
-    const rows = await queryHistoryPage(ownAccount(), code, oldestShown.current);
-    // An empty page (or a failed read) leaves the flag set: the history is done for this screen.
-    if (!rows || rows.length === 0) return;
-    const oldest = rows[rows.length - 1];
-    oldestShown.current = { sendTime: oldest.sendTime, messageId: oldest.messageId };
-    setMessages((current) => {
-      const shown = new Set(current.map((m) => m.messageId));
-      return prepend(
-        current,
-        (rows as ChatMessage[]).filter((row) => !shown.has(row.messageId)),
-      );
-    });
-    isLoadingMsg.current = false;
-  }, []);
+  const saveDraft = useCallback(() => {
+    if (draftTimer.current) clearTimeout(draftTimer.current);
+    draftTimer.current = null;
+    if (typed.current.saved) return;
+    typed.current.saved = true;
+    void SessionStore.saveDraft(storeView(store), session.sessionCode, typed.current.text);
+  }, [session.sessionCode, store]);
+
+  const onInputTextChanged = (next: string) => {
+    setText(next);
+    typed.current = { text: next, saved: false };
+    if (draftTimer.current) clearTimeout(draftTimer.current);
+    draftTimer.current = setTimeout(saveDraft, DRAFT_SAVE_DELAY_MS);
+  };
 
   const openProfile = useCallback(
     (account: string) =>
@@ -135,15 +134,18 @@ export function ChatScreen({ navigation, route }: Props) {
 
   useEffect(() => {
     let closed = false;
-    const arrivals = AppEvents.addListener('onCurrentSessionMessage', (record) => {
-      if (record.sessionCode !== detailRef.current?.session.code) return;
-      // A message can reach the open chat twice (a redelivery, or the merge of a page shown).
-      setMessages((current) =>
-        current.some((m) => m.messageId === record.messageId) ? current : append(current, record),
-      );
+    const code = session.sessionCode;
+    const opened = followSession(ownAccount(), code, setMessages);
+    chat.current = opened;
+    void opened.loadOlder();
+    void SessionStore.readDraft(code).then((draft) => {
+      // What was typed before the draft was read wins.
+      if (closed || !draft || typed.current.text) return;
+      typed.current = { text: draft, saved: true };
+      setText(draft);
     });
     void readOwnAccount().then((account) => !closed && setMe(account));
-    void SessionStore.requestSessionDetail({ sessionCode: session.sessionCode }, (reply) => {
+    void SessionStore.requestSessionDetail({ sessionCode: code }, (reply) => {
       if (closed) return;
       const loaded = parseSessionDetail(reply);
       if (!loaded) {
@@ -151,42 +153,49 @@ export function ChatScreen({ navigation, route }: Props) {
         return;
       }
       detailRef.current = loaded;
+      rememberMembers(loaded);
       setDetail(loaded);
-      void loadHistoryPage(loaded.session.code);
     });
-    void SessionStore.onOpenSession(store, session);
+    void SessionStore.onOpenSession(storeView(store), session);
     return () => {
       closed = true;
-      void SessionStore.updateLastReadTime(detailRef.current?.session.code ?? session.sessionCode);
-      store.dispatch(messageActions.onOpenSession({}));
-      arrivals.remove();
+      saveDraft();
+      opened.close();
+      void SessionStore.updateLastReadTime(detailRef.current?.session.code ?? code);
+      storeView(store).messageActions.onOpenSession({});
     };
     // Opening and closing happen once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onAppendMessages = (message: OutgoingMessage) => {
+  /** Before the detail has come, the route's session and the logged-in account stand for it. */
+  const stamp = (message: OutgoingMessage) => {
     const current = detailRef.current;
-    if (!current) return;
-    setMessages((shown) =>
-      append(shown, stampMessage(message, stampFor(current, getServerTime()))),
+    const now = getServerTime();
+    return stampMessage(
+      message,
+      current
+        ? stampFor(current, now)
+        : { sessionCode: session.sessionCode, from: ownAccount(), sendTime: now },
     );
   };
 
+  const onAppendMessages = (message: OutgoingMessage) => {
+    chat.current?.show({ ...stamp(message), sendState: 'sending' });
+  };
+
+  // Sent through the outbox: stored first, published when the session's members are known.
   const onSend = (message: OutgoingMessage) => {
-    const current = detailRef.current;
-    if (!current) return;
-    const record = stampMessage(message, stampFor(current, getServerTime()));
-    for (const account of otherMembers(current)) ImClient.sendMessage(record, account);
-    ImClient.sendMessage(record, AppConstants.MQTT_RECEIVE_DESTINATION);
-    void SessionStore.onSendMessage(store, record);
+    typed.current = { text: '', saved: true };
+    if (draftTimer.current) clearTimeout(draftTimer.current);
+    void SessionStore.onSendMessage(view, stamp(message));
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
     const current = detailRef.current;
     if (current && contentOffset.y + layoutMeasurement.height >= contentSize.height - NEAR_END) {
-      void loadHistoryPage(current.session.code);
+      void chat.current?.loadOlder();
     }
   };
 
@@ -197,7 +206,9 @@ export function ChatScreen({ navigation, route }: Props) {
           messages={messages}
           placeholder="输入文字..."
           onSend={onSend}
-          onResend={() => {}}
+          onResend={(message) => void SessionStore.resendFailed(message.messageId)}
+          text={text}
+          onInputTextChanged={onInputTextChanged}
           onAppendMessages={onAppendMessages}
           timeFormat="HH:mm:ss"
           dateFormat="YYYY-MM-DD"

@@ -17,6 +17,7 @@ import { Colors } from '../../views/colors';
 import { EmptyPage } from '../../views/EmptyPage';
 import { PersonIcon } from '../../views/PersonIcon';
 import { summariseLastText } from './sessionRow';
+import { storeView } from '../../store/storeView';
 
 type Props = CompositeScreenProps<
   BottomTabScreenProps<HomeTabParamList, 'Session'>,
@@ -81,7 +82,7 @@ export function SessionListScreen({ navigation }: Props) {
   const remove = (session: SessionRecord) => {
     const { sessionCode } = session;
     void SessionStore.removeMessageHistory(sessionCode);
-    void SessionStore.removeSession(store, sessionCode);
+    void SessionStore.removeSession(storeView(store), sessionCode);
     store.dispatch(
       messageActions.updateSession({
         type: 'removeSession',

@@ -23,6 +23,7 @@ import { LoadProgressBar } from '../web/LoadProgressBar';
 import { parsePageMessage } from '../web/pageMessage';
 import { currentPageSetupScript } from '../web/usePageSetupScript';
 import { loadUserDetail, loadUserSetting } from './loginSession';
+import { storeView } from '../../store/storeView';
 
 type Props = CompositeScreenProps<
   BottomTabScreenProps<HomeTabParamList, 'Main'>,
@@ -59,7 +60,7 @@ export function MainFrame({ navigation }: Props) {
       login,
       actions,
       settingsReady,
-      onClockSet: () => startImForLogin(store, login),
+      onClockSet: () => startImForLogin(storeView(store), login),
     });
     const unsubscribe = connectivity.subscribe((connected) => {
       if (!connected || !isLoggedIn(AppContext.loginUser)) return;
