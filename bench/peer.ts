@@ -3,7 +3,7 @@
 // each arrival with its receive time and ends when its parent does.
 import './nodeAliases';
 
-import { AppEvents } from '../src/core/AppEvents';
+import { watchSession } from '../src/im/sessionFeed';
 import { SessionStore } from '../src/im/SessionStore';
 import { logIn, rawClient, scratchDir, startApp, type BackEndAddress } from './appSide';
 import { now } from './measure';
@@ -34,9 +34,10 @@ async function run(command: PeerCommand): Promise<void> {
     // The chat is open, so each arrival is stored and shown: what the user sees.
     const { store } = await startApp(command.backEnd, command.account, scratchDir('bench-peer-'));
     await SessionStore.onOpenSession(storeView(store), { sessionCode: command.sessionCode });
-    AppEvents.addListener('onCurrentSessionMessage', (record) =>
-      report({ kind: 'arrived', messageId: record.messageId, at: now() }),
-    );
+    watchSession(command.sessionCode, (records) => {
+      const at = now();
+      for (const record of records) report({ kind: 'arrived', messageId: record.messageId, at });
+    });
     report({ kind: 'ready' });
     return;
   }

@@ -1,4 +1,3 @@
-import type { MessageRecord } from '../im/messageRecord';
 import { logWarning } from './log';
 
 /** App-wide events and the value each carries. */
@@ -8,7 +7,6 @@ export interface AppEventMap {
   onFailure: unknown;
   /** The payload text of one message on a subscribed topic. */
   messageArrived: string;
-  onCurrentSessionMessage: MessageRecord;
 }
 
 export type AppEventName = keyof AppEventMap;

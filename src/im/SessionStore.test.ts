@@ -1,5 +1,4 @@
 import { AppContext } from '../core/AppContext';
-import { AppEvents } from '../core/AppEvents';
 import { launcherBadge } from '../platform/badge';
 import { keyValueStore } from '../platform/keyValue';
 import { vibration } from '../platform/vibration';
@@ -21,6 +20,7 @@ import {
   querySessionList,
   updateLastReadTime,
 } from './LocalDb';
+import { watchSession } from './sessionFeed';
 import { SessionStore } from './SessionStore';
 import { storeView } from '../store/storeView';
 
@@ -80,6 +80,8 @@ interface LocalFixture {
   createTime: number;
   readMark?: number;
   messageTimes: number[];
+  /** Where a finished catch-up left the session: [sendTime, messageId]. */
+  complete?: [number, string];
 }
 
 async function storeLocal(code: string, local: LocalFixture) {
@@ -88,40 +90,55 @@ async function storeLocal(code: string, local: LocalFixture) {
   await insertMessages(
     'alice',
     local.messageTimes.map((time, i) => textRecord(`${code}-old-${i}`, time, code)),
+    local.complete && {
+      sessionCode: code,
+      mark: { sendTime: local.complete[0], messageId: local.complete[1] },
+    },
   );
 }
 
+async function markOf(code: string): Promise<[number | null, string | null]> {
+  const row = (await querySessionList('alice'))?.find((r) => r.sessionCode === code);
+  return [row?.completeTime ?? null, row?.completeMessageId ?? null];
+}
+
 describe('requestSessionList: the merge', () => {
-  test.each<[string, LocalFixture | null, number | null, number | null, number]>([
-    // name, local row, server last send time, history asked from (null: not asked), unread after
-    ['a server session the device lacks is inserted and fetched from the start', null, 5000, 0, 2],
+  test.each<[string, LocalFixture | null, number | null, [number, string] | null, number]>([
+    // name, local row, server last send time, history asked after (null: not asked), unread after
     [
-      'a local session whose newest message is older is fetched after it',
+      'a server session the device lacks is inserted and fetched from the start',
+      null,
+      5000,
+      [0, ''],
+      2,
+    ],
+    [
+      'a local session never caught up is fetched from the start, whatever arrived live',
       { createTime: 100, messageTimes: [3000] },
       5000,
-      3000,
+      [0, ''],
       3,
     ],
     [
-      'a local session whose newest message is as new is not refreshed',
-      { createTime: 100, messageTimes: [5000] },
+      'a local session complete up to an older message is fetched after it',
+      { createTime: 100, messageTimes: [3000], complete: [3000, 'S1-old-0'] },
+      5000,
+      [3000, 'S1-old-0'],
+      3,
+    ],
+    [
+      'a local session complete up to the last text is not refreshed',
+      { createTime: 100, messageTimes: [5000], complete: [5000, 'last-S1'] },
       5000,
       null,
       1,
     ],
     [
-      'a local session without messages is fetched from its creation',
-      { createTime: 4000, messageTimes: [] },
+      'a mark at the same time as the last text but an earlier id is fetched after it',
+      { createTime: 100, messageTimes: [3000], complete: [5000, 'a'] },
       5000,
-      4000,
-      2,
-    ],
-    [
-      'a local session created after the last text is not refreshed',
-      { createTime: 6000, messageTimes: [] },
-      5000,
-      null,
-      0,
+      [5000, 'a'],
+      3,
     ],
     [
       'an empty server last text refreshes nothing',
@@ -132,9 +149,9 @@ describe('requestSessionList: the merge', () => {
     ],
     [
       'read messages do not count',
-      { createTime: 100, readMark: 3500, messageTimes: [3000] },
+      { createTime: 100, readMark: 3500, messageTimes: [3000], complete: [3000, 'S1-old-0'] },
       5000,
-      3000,
+      [3000, 'S1-old-0'],
       2,
     ],
   ])('%s', async (_name, local, serverLast, askedFrom, unread) => {
@@ -148,7 +165,9 @@ describe('requestSessionList: the merge', () => {
     await SessionStore.requestSessionList(storeView(h.store));
 
     expect(historyRequests()).toEqual(
-      askedFrom === null ? [] : [[{ sessionCode: 'S1', sendTime: askedFrom }]],
+      askedFrom === null
+        ? []
+        : [[{ sessionCode: 'S1', sendTime: askedFrom[0], messageId: askedFrom[1] }]],
     );
     expect(message().sessionJson.S1.sessionUnRead).toBe(unread);
     expect(message().allUnRead).toBe(unread);
@@ -231,18 +250,20 @@ describe('requestSessionList: the merge', () => {
         return { success: true, history: { S1: [textRecord('h1', 2000), textRecord('h2', 3000)] } };
       });
       const emitted: string[] = [];
-      const listener = AppEvents.addListener(
-        'onCurrentSessionMessage',
-        (r) => void emitted.push(r.messageId),
-      );
-
       const merging = SessionStore.requestSessionList(storeView(h.store));
       await eventually(() => backEnd.requestsTo(HISTORY).length === 1);
+      // The open chat watches its session while it is open.
+      const stopWatching = watchSession('S1', (records) =>
+        emitted.push(...records.map((r) => r.messageId)),
+      );
       await SessionStore.onOpenSession(storeView(h.store), { sessionCode: 'S1' });
-      if (!stayOpen) h.store.dispatch(messageActions.onOpenSession({}));
+      if (!stayOpen) {
+        h.store.dispatch(messageActions.onOpenSession({}));
+        stopWatching();
+      }
       answer();
       await merging;
-      listener.remove();
+      stopWatching();
 
       expect(message().sessionJson.S1.sessionUnRead).toBe(unread);
       expect(message().allUnRead).toBe(unread);
@@ -270,6 +291,52 @@ describe('requestSessionList: the merge', () => {
     expect(await queryHistoryPage('alice', 'S1')).toHaveLength(1);
   });
 
+  test.each<[string, number, [number, string]]>([
+    // name, the page that fails (0: none), the mark left
+    ['every page followed: the mark is the last message', 0, [5000, 'p3']],
+    ['a failure on the third page leaves the mark after the second', 3, [4000, 'p2']],
+    ['a failure on the first page leaves no mark', 1, [0, '']],
+  ])('paged catch-up: %s', async (_name, failing, left) => {
+    await storeLocal('S1', { createTime: 100, messageTimes: [] });
+    const pages = [
+      {
+        history: { S1: [textRecord('p1', 3000)] },
+        more: { S1: { sendTime: 3000, messageId: 'p1' } },
+      },
+      {
+        history: { S1: [textRecord('p2', 4000)] },
+        more: { S1: { sendTime: 4000, messageId: 'p2' } },
+      },
+      { history: { S1: [textRecord('p3', 5000)] } },
+    ];
+    let asked = 0;
+    backEnd.route(LIST, () => ({ success: true, rows: [serverRow('S1', 5000)] }));
+    backEnd.route(HISTORY, () => {
+      asked += 1;
+      return asked === failing ? { status: 500, body: {} } : { success: true, ...pages[asked - 1] };
+    });
+
+    await SessionStore.requestSessionList(storeView(h.store));
+
+    const [time, id] = await markOf('S1');
+    expect([time ?? 0, id ?? '']).toEqual(left);
+    expect(historyRequests().map((r) => (r as { messageId: string }[])[0].messageId)).toEqual(
+      ['', 'p1', 'p2'].slice(0, failing || 3),
+    );
+  });
+
+  test('a cursor that does not move on ends the catch-up', async () => {
+    await storeLocal('S1', { createTime: 100, messageTimes: [] });
+    backEnd.route(LIST, () => ({ success: true, rows: [serverRow('S1', 5000)] }));
+    backEnd.route(HISTORY, () => ({
+      success: true,
+      history: { S1: [] },
+      more: { S1: { sendTime: 0, messageId: '' } },
+    }));
+    await SessionStore.requestSessionList(storeView(h.store));
+    expect(historyRequests()).toHaveLength(1);
+  });
+
   test.each([
     ['fails', () => ({ status: 500, body: {} })],
     ['has no rows', () => ({ success: true })],
@@ -287,13 +354,13 @@ describe('onMessageArrived', () => {
     await insertLocalSession('alice', { sessionCode: 'S1' }, '', 100);
     h.store.dispatch(messageActions.onOpenSession({ sessionCode: 'S1' }));
     const shown = jest.fn();
-    const subscription = AppEvents.addListener('onCurrentSessionMessage', shown);
+    const stopWatching = watchSession('S1', shown);
 
     const record = textRecord('m1', 5000);
     await SessionStore.onMessageArrived(storeView(h.store), record);
-    subscription.remove();
+    stopWatching();
 
-    expect(shown).toHaveBeenCalledWith(record);
+    expect(shown).toHaveBeenCalledWith([record]);
     expect(message().sessionJson.S1).toEqual(
       expect.objectContaining({ sessionUnRead: 0, sessionLastText: JSON.stringify(record) }),
     );

@@ -11,7 +11,7 @@ import { resendMessage, resendPending, sendThroughOutbox } from './outbox';
 import { publishToSession } from './sessionFeed';
 import { mergeSessions, totalUnread, type HistoryEntry } from './sessionMerge';
 import type { SessionJson, SessionRecord } from './sessionRecord';
-import { sessionsClient } from './sessionsClient';
+import { sessionsClient, type HistoryPage } from './sessionsClient';
 import { Vibrator } from './Vibrator';
 
 /** The message slice as the session service reads it. */
@@ -184,8 +184,16 @@ async function catchUp(
   const refreshed = new Set<string>();
   let requests = stale.map((entry) => ({ ...entry, messageId: entry.messageId ?? '' }));
   while (requests.length > 0) {
-    const page = await sessionsClient.refreshSessionHistory(requests);
-    if (!page) return refreshed.size > 0 ? refreshed : null;
+    let page: HistoryPage | null;
+    try {
+      page = await sessionsClient.refreshSessionHistory(requests);
+    } catch (error) {
+      // A failed call leaves the counts as merged, unless pages came before it.
+      logWarning('history refresh failed', error);
+      return refreshed.size > 0 ? refreshed : null;
+    }
+    // A refusal ends the catch-up; the counts are taken as they stand.
+    if (!page) return refreshed;
     for (const [code, records] of page.history) {
       const last = records[records.length - 1];
       if (!last) continue;
@@ -261,12 +269,7 @@ async function mergeOnce(store: StoreView): Promise<void> {
     );
   }
   if (merged.stale.length > 0) {
-    let refreshed: Set<string> | null = null;
-    try {
-      refreshed = await catchUp(store, owner, merged.stale);
-    } catch (error) {
-      logWarning('history refresh failed', error);
-    }
+    const refreshed = await catchUp(store, owner, merged.stale);
     if (refreshed === null) return;
     await recount(store, owner, refreshed);
   }

@@ -27,6 +27,7 @@ import {
 } from './LocalDb';
 import type { MessageRecord } from './messageRecord';
 import { nativeMqttBridge } from './NativeMqttBridge';
+import { watchSession } from './sessionFeed';
 import { SessionStore } from './SessionStore';
 import { postToBackEnd } from '../testing/backEndCall';
 import { storeView } from '../store/storeView';
@@ -74,10 +75,8 @@ function record(from: string, text: string): MessageRecord {
   };
 }
 
-/** What the chat screen does on send: each other member, then the server's topic. */
+/** What the chat screen does on send: the outbox publishes to each other member and the server. */
 function sendAsMe(message: MessageRecord): void {
-  for (const account of [ME, ...PEERS]) if (account !== ME) ImClient.sendMessage(message, account);
-  ImClient.sendMessage(message, 'mqttReceiveDestination');
   void SessionStore.onSendMessage(storeView(store), message);
 }
 
@@ -237,7 +236,9 @@ function imSessionSuite(broker: BrokerKind): void {
 
   test('a text sent to a team of three reaches the two others and the server, and not the sender', async () => {
     const ownCopies: MessageRecord[] = [];
-    const subscription = AppEvents.addListener('onCurrentSessionMessage', (m) => ownCopies.push(m));
+    const stopWatching = watchSession(teamCode, (shown) =>
+      ownCopies.push(...shown.filter((m) => m.from !== ME)),
+    );
     const message = record(ME, 'hello team');
 
     sendAsMe(message);
@@ -252,7 +253,7 @@ function imSessionSuite(broker: BrokerKind): void {
     expect(peers[ME].received).toEqual([]);
     expect(ownCopies).toEqual([]);
     expect(session().sessionUnRead ?? 0).toBe(0);
-    subscription.remove();
+    stopWatching();
   });
 
   test('an arrival is stored and counted, or shown when its chat is open', async () => {
@@ -265,11 +266,11 @@ function imSessionSuite(broker: BrokerKind): void {
 
     await SessionStore.onOpenSession(storeView(store), { sessionCode: teamCode });
     const shown: MessageRecord[] = [];
-    const subscription = AppEvents.addListener('onCurrentSessionMessage', (m) => shown.push(m));
+    const stopWatching = watchSession(teamCode, (m) => shown.push(...m));
     const live = record('liuyang', 'yes, here');
     await peerSends('liuyang', live);
     await eventually(() => shown.length === 1, WAIT_MS);
-    subscription.remove();
+    stopWatching();
 
     expect(shown[0]).toEqual(
       expect.objectContaining({ messageId: live.messageId, content: live.content }),
