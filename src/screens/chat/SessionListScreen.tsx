@@ -16,7 +16,7 @@ import type { SessionRecord } from '../../store/types';
 import { Colors } from '../../views/colors';
 import { EmptyPage } from '../../views/EmptyPage';
 import { PersonIcon } from '../../views/PersonIcon';
-import { summariseLastText } from './sessionRow';
+import { DRAFT_MARK, rowPreview, summariseLastText } from './sessionRow';
 import { storeView } from '../../store/storeView';
 
 type Props = CompositeScreenProps<
@@ -32,6 +32,7 @@ interface RowProps {
 
 const SessionRow = memo(function SessionRow({ session, onOpen, onLongPress }: RowProps) {
   const { time, preview } = summariseLastText(session.sessionLastText);
+  const shown = rowPreview(session.draft, preview);
   const unread = Number(session.sessionUnRead) || 0;
   return (
     <Pressable
@@ -57,8 +58,9 @@ const SessionRow = memo(function SessionRow({ session, onOpen, onLongPress }: Ro
           </Text>
         </View>
         <View style={styles.line}>
-          <Text style={styles.preview} numberOfLines={1}>
-            {preview}
+          <Text style={styles.preview} numberOfLines={1} testID="session-preview">
+            {shown.draft ? <Text style={styles.draftMark}>{`${DRAFT_MARK} `}</Text> : null}
+            {shown.text}
           </Text>
           <View style={styles.side}>
             {unread !== 0 ? (
@@ -136,6 +138,7 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontSize: 16, color: Colors.text },
   time: { width: 96, textAlign: 'right', fontSize: 12, color: Colors.secondaryText },
   preview: { flex: 1, fontSize: 13, color: Colors.secondaryText, marginTop: 4 },
+  draftMark: { color: '#f03d3d' },
   side: { width: 96, alignItems: 'flex-end' },
   unread: {
     minWidth: 18,
