@@ -10,6 +10,8 @@ export interface BrokerPolicy {
   tokenAccount(token: string): string | undefined;
   isAccount(topic: string): boolean;
   internal: { username: string; password: string };
+  /** Takes an accepted record for the server's topic before the publisher is acknowledged. */
+  keep?: (payload: Buffer) => void;
 }
 
 // A refused publish is re-routed here instead of failing the connection: failing it would make
@@ -61,6 +63,12 @@ export async function startBroker(port: number, host: string, policy: BrokerPoli
       if (!account || !mayPublish(account, packet, policy.isAccount)) {
         packet.topic = DROP_TOPIC;
         packet.payload = Buffer.alloc(0);
+      } else if (packet.topic === RECEIVE_DESTINATION) {
+        try {
+          policy.keep?.(Buffer.from(packet.payload));
+        } catch {
+          // The relay takes it again when the broker delivers it.
+        }
       }
       done(null);
     },

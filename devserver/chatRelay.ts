@@ -10,6 +10,25 @@ export interface Notice {
   url?: string;
 }
 
+/**
+ * Keeps a record sent to the server's topic (once, by its id) or takes its sender offline.
+ * The built-in broker calls it before it acknowledges the publish, the relay when the record
+ * is delivered: a record a publisher holds for sent is then stored, whenever the server dies.
+ */
+export function acceptArrival(db: Db, payload: Buffer): void {
+  const arrival = parseArrival(payload);
+  if (!arrival) return;
+  if (arrival.kind === 'offline') {
+    db.prepare('UPDATE user SET online = 0 WHERE account = ?').run(arrival.from);
+    return;
+  }
+  const { record } = arrival;
+  // An external broker checks no sender, so membership is checked here as well.
+  if (!findSession(db, record.sessionCode) || !isMember(db, record.sessionCode, record.from))
+    return;
+  storeRecord(db, record);
+}
+
 /** The server's own MQTT client: keeps every record sent to the server's topic and sends notices. */
 export async function startChatRelay(db: Db, brokerUrl: string, options: IClientOptions) {
   const client: MqttClient = await connectAsync(brokerUrl, {
@@ -18,24 +37,10 @@ export async function startChatRelay(db: Db, brokerUrl: string, options: IClient
     connectTimeout: 10_000,
     ...options,
   });
-  client.on('message', (_topic, payload) => accept(payload));
+  client.on('message', (_topic, payload) => acceptArrival(db, payload));
   const [grant] = await client.subscribeAsync(RECEIVE_DESTINATION, { qos: 1 });
   if (!grant || grant.qos > 2)
     throw new Error(`the broker refused the subscription to ${RECEIVE_DESTINATION}`);
-
-  function accept(payload: Buffer): void {
-    const arrival = parseArrival(payload);
-    if (!arrival) return;
-    if (arrival.kind === 'offline') {
-      db.prepare('UPDATE user SET online = 0 WHERE account = ?').run(arrival.from);
-      return;
-    }
-    const { record } = arrival;
-    // An external broker checks no sender, so membership is checked here as well.
-    if (!findSession(db, record.sessionCode) || !isMember(db, record.sessionCode, record.from))
-      return;
-    storeRecord(db, record);
-  }
 
   return {
     /** Stores a "system" record in the user's notice session and delivers it. */

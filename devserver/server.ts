@@ -7,7 +7,7 @@ import path from 'node:path';
 import { loadAdminSecret } from './adminSecret';
 import { requireUser, tokenAccount } from './auth';
 import { startBroker } from './broker';
-import { startChatRelay } from './chatRelay';
+import { acceptArrival, startChatRelay } from './chatRelay';
 import { SYSTEM_ACCOUNT } from './chatStore';
 import type { ServerContext } from './context';
 import { openDb } from './db';
@@ -77,6 +77,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
         tokenAccount: (token) => tokenAccount(db, token),
         isAccount: (topic) => isLoginAccount(db, topic) || topic === SYSTEM_ACCOUNT,
         internal,
+        keep: (payload) => acceptArrival(db, payload),
       });
       closers.push(() => broker.close());
       mqttPort = broker.port;

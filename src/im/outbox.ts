@@ -76,6 +76,8 @@ function attemptFor(owner: string, record: MessageRecord): Attempt {
 /** One copy to each other member and one to the server; sent once the broker has them all. */
 async function publish(attempt: Attempt): Promise<void> {
   change(attempt, 'publish');
+  // The client still holds every copy and sends them when the link is back: no second copy.
+  if (attempt.inFlight) return;
   const { record, owner } = attempt;
   if (payloadBytes(JSON.stringify(record)) > MAX_PAYLOAD_BYTES) return change(attempt, 'refused');
   const members = await topicsOf(record.sessionCode);
