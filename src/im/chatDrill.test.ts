@@ -10,7 +10,6 @@ import { connect, type MqttClient } from 'mqtt';
 import { Platform } from 'react-native';
 import WebSocket from 'ws';
 
-import type { LoginRecord } from '../core/AppContext';
 import type { SqlDatabase } from '../platform/sql/types';
 import { postToBackEnd } from '../testing/backEndCall';
 import { startCuttableLink, type CuttableLink } from '../testing/cuttableLink';
@@ -24,14 +23,16 @@ import type * as ServerClockModule from '../core/ServerClock';
 import type * as MqttModule from '../platform/mqtt';
 import type * as NodeDriverModule from '../platform/sql/nodeDriver';
 import type * as AppStoreModule from '../store/AppStore';
-type AppStore = ReturnType<typeof AppStoreModule.createAppStore>;
 import type * as StoreViewModule from '../store/storeView';
 import type * as ImSessionModule from './imSession';
 import type * as LocalDbModule from './LocalDb';
 import type * as SessionFeedModule from './sessionFeed';
-type ShownMessage = SessionFeedModule.ShownMessage;
 import type * as SessionStoreModule from './SessionStore';
 import type * as OpenChatMessagesModule from '../screens/chat/openChatMessages';
+
+type LoginRecord = AppContextModule.LoginRecord;
+type AppStore = ReturnType<typeof AppStoreModule.createAppStore>;
+type ShownMessage = SessionFeedModule.ShownMessage;
 
 jest.mock('../platform/vibration', () => ({ vibration: { vibrate: jest.fn() } }));
 jest.setTimeout(300_000);
