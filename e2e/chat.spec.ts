@@ -16,11 +16,19 @@ async function userPage(browser: Browser, account: string): Promise<Page> {
   return page;
 }
 
-/** Waits until the first merge has stored the seeded history (all of it unread at first). */
-async function sessionsMerged(page: Page): Promise<void> {
+/** The seeded lines the other member said: the own ones are never unread. */
+function othersLines(account: string): number {
+  const { messageCount, speakers } = SEEDED_CHAT;
+  return Array.from({ length: messageCount }, (_, i) => speakers[i % speakers.length]).filter(
+    (speaker) => speaker !== account,
+  ).length;
+}
+
+/** Waits until the first merge has stored the seeded history (the other's lines unread at first). */
+async function sessionsMerged(page: Page, account = 'zhangwei'): Promise<void> {
   await page.getByTestId('tab-Session').click();
   await expect(page.getByTestId(`session-${CHAT}`).getByTestId('session-unread')).toHaveText(
-    String(SEEDED_CHAT.messageCount),
+    String(othersLines(account)),
   );
 }
 
@@ -35,7 +43,7 @@ async function send(page: Page, text: string): Promise<void> {
 
 test('a text from A reaches B: preview, time, unread and badge, then read', async ({ browser }) => {
   const [a, b] = await Promise.all([userPage(browser, 'zhangwei'), userPage(browser, 'lina')]);
-  await sessionsMerged(b);
+  await sessionsMerged(b, 'lina');
   await openChat(b, CHAT); // B has read the history
   await leaveChat(b);
   const badgeBefore = await tabBadge(b);
@@ -134,7 +142,7 @@ test('after a reload, history, previews and unread counts are as before', async 
 
 test('a system notice shows as a card that opens its page', async ({ page, backend }) => {
   await logIn(page, 'lina');
-  await sessionsMerged(page);
+  await sessionsMerged(page, 'lina');
   await promisify(execFile)(
     'npx',
     [
