@@ -27,6 +27,16 @@ function field(reply: unknown, name: string): unknown {
     : undefined;
 }
 
+/** A reply handed on whole (its callers read the Parts' fields); anything but an object fails. */
+export type WholeReply = Record<string, unknown>;
+
+async function whole(path: string, body: unknown): Promise<WholeReply> {
+  const reply = await post(path, body);
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply))
+    throw new Error('unreadable reply');
+  return reply as WholeReply;
+}
+
 function succeeded(reply: unknown): boolean {
   return field(reply, 'success') === true;
 }
@@ -55,7 +65,10 @@ export const sessionsClient = {
 
   /** The whole reply, as the chat screen's callback receives it. */
   initSession(sessionCode?: string): Promise<unknown> {
-    return post('/im/imMessageSession/initSession', sessionCode === undefined ? {} : { sessionCode });
+    return post(
+      '/im/imMessageSession/initSession',
+      sessionCode === undefined ? {} : { sessionCode },
+    );
   },
 
   async sessionDetail(sessionCode: string): Promise<SessionDetail | null> {
@@ -67,10 +80,36 @@ export const sessionsClient = {
     return succeeded(reply) ? parseSessionRows(field(reply, 'imSessionUserList')) : null;
   },
 
-  async createSession(params: {
-    scene: string;
-    userStr: string;
-  }): Promise<SessionRecord | null> {
+  /** Older history of one session, as the server keeps it. */
+  refreshMessageHistory(params: Record<string, unknown>): Promise<WholeReply> {
+    return whole('/im/imMessageSession/refreshMessageHistory', params);
+  },
+
+  createSessionReply(params: Record<string, unknown>): Promise<WholeReply> {
+    return whole('/im/imMessageSession/createSession', params);
+  },
+
+  initTeamSessionDetail(sessionCode: unknown): Promise<WholeReply> {
+    return whole('/im/imMessageSession/initTeamSessionDetail', { sessionCode });
+  },
+
+  initSessionReply(sessionCode: unknown): Promise<WholeReply> {
+    return whole('/im/imMessageSession/initSession', { sessionCode });
+  },
+
+  showSessionReply(sessionCode: unknown): Promise<WholeReply> {
+    return whole('/im/imSessionUser/showSession', { sessionCode });
+  },
+
+  removeSession(sessionCode: unknown): Promise<WholeReply> {
+    return whole('/im/imSessionUser/remove', { sessionCode });
+  },
+
+  updateTeamMessage(params: Record<string, unknown>): Promise<WholeReply> {
+    return whole('/im/imSessionUser/updateTeamMessage', params);
+  },
+
+  async createSession(params: { scene: string; userStr: string }): Promise<SessionRecord | null> {
     const reply = await post('/im/imMessageSession/createSession', params);
     return succeeded(reply) ? parseCreatedSession(reply) : null;
   },
