@@ -394,6 +394,37 @@ describe('onMessageArrived', () => {
     },
   );
 
+  test.each([
+    ['from another member: counted, with vibration', 'bob', 1, 1],
+    ["the owner's own, from another device: never unread, no vibration", 'alice', 0, 0],
+  ])('a message %s', async (_name, from, unread, vibrations) => {
+    AppContext.userSetting.vibration = true;
+    publishSessions(serverRow('S1', null, { sessionUnRead: 0 }));
+    await insertLocalSession('alice', { sessionCode: 'S1' }, '', 100);
+
+    await SessionStore.onMessageArrived(storeView(h.store), textRecord('m1', 5000, 'S1', from));
+
+    expect(message().sessionJson.S1.sessionUnRead).toBe(unread);
+    expect(message().allUnRead).toBe(unread);
+    expect(vibration.vibrate).toHaveBeenCalledTimes(vibrations);
+    const [row] = (await querySessionList('alice')) ?? [];
+    expect(row.sessionUnRead).toBe(unread);
+  });
+
+  test('a sendTime far ahead of the clock is stored as now: it neither pins the session nor sorts after later ones', async () => {
+    publishSessions(serverRow('S1', null, { sessionUnRead: 0 }));
+    const ahead = textRecord('ahead', SERVER_NOW + 365 * 86_400_000);
+    await SessionStore.onMessageArrived(storeView(h.store), ahead);
+    await SessionStore.onMessageArrived(storeView(h.store), textRecord('later', SERVER_NOW + 1000));
+
+    const rows = (await queryHistoryPage('alice', 'S1')) ?? [];
+    expect(rows.map((row) => [row.messageId, row.sendTime])).toEqual([
+      ['later', SERVER_NOW + 1000],
+      ['ahead', expect.any(Number)],
+    ]);
+    expect(rows[1].sendTime).toBeLessThan(SERVER_NOW + 1000);
+  });
+
   test('a message delivered twice is counted once', async () => {
     publishSessions(serverRow('S1', null, { sessionUnRead: 0 }));
     await SessionStore.onMessageArrived(storeView(h.store), textRecord('m1', 5000));

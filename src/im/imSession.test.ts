@@ -234,7 +234,7 @@ function imSessionSuite(broker: BrokerKind): void {
     jest.restoreAllMocks();
   });
 
-  test('a text sent to a team of three reaches the two others and the server, and not the sender', async () => {
+  test('a text sent before any session detail was read reaches the two others and the server, and not the sender', async () => {
     const ownCopies: MessageRecord[] = [];
     const stopWatching = watchSession(teamCode, (shown) =>
       ownCopies.push(...shown.filter((m) => m.from !== ME)),
