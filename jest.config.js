@@ -10,6 +10,9 @@ const shared = {
 };
 
 module.exports = {
+  // The first render of a file pays for transforming React Native; on a loaded machine that alone
+  // can pass the default 5 s.
+  testTimeout: 20_000,
   projects: [
     { ...shared, displayName: 'android', preset: 'jest-expo/android' },
     { ...shared, displayName: 'ios', preset: 'jest-expo/ios' },

@@ -5,13 +5,16 @@ import { Provider } from 'react-redux';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { notices } from '../platform/notice';
 import type { AppStore } from '../store/AppStore';
+import { TabGate } from './TabGate';
 
 export function App({ store }: { store: AppStore }) {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <Provider store={store}>
-          <AppNavigator />
+          <TabGate>
+            <AppNavigator />
+          </TabGate>
           <notices.Host />
         </Provider>
       </SafeAreaProvider>

@@ -7,6 +7,7 @@ import { AppEvents, type AppEventName, type AppEventSubscription } from '../core
 import { getServerTime } from '../core/ServerClock';
 import { Toast } from '../core/Toast';
 import { nativeMqttBridge, type NativeMqttBridge } from './NativeMqttBridge';
+import { imConnection } from './connectionState';
 import { brokerUrl, createMqttClient } from './mqttConnection';
 import { offlineRecord, offlineText } from './protocol';
 
@@ -77,13 +78,18 @@ let bridgeListeners: AppEventSubscription[] = [];
 function initImOverBridge({ user, onSuccess, onMessageArrived }: InitImOptions): void {
   const module = bridge();
   for (const listener of bridgeListeners) listener.remove();
+  imConnection.set('connecting');
   bridgeListeners = [
     AppEvents.addListener('connectComplete', () => {
+      imConnection.set('connected');
       module.subscribe(user.account, 0);
       onSuccess?.();
     }),
-    AppEvents.addListener('connectionLost', () => {}),
-    AppEvents.addListener('onFailure', () => Toast.showShort(CONNECT_FAILED_NOTICE)),
+    AppEvents.addListener('connectionLost', () => imConnection.set('connecting')),
+    AppEvents.addListener('onFailure', () => {
+      imConnection.set('connecting');
+      Toast.showShort(CONNECT_FAILED_NOTICE);
+    }),
     AppEvents.addListener('messageArrived', (payload) => onMessageArrived?.(payload)),
   ];
   module.initClient({
@@ -131,10 +137,12 @@ function initImOverWebSocket({ user, onSuccess, onMessageArrived }: InitImOption
   let failureShown = false;
   const ready = () => {
     connectedOnce = true;
+    imConnection.set('connected');
     onSuccess?.();
     client.subscribe(user.account, { qos: 0 });
   };
   const failed = () => {
+    if (!client.disconnecting && !client.connected) imConnection.set('connecting');
     if (connectedOnce || client.disconnecting || failureShown) return;
     failureShown = true;
     Toast.showShort(CONNECT_FAILED_NOTICE);
@@ -159,7 +167,10 @@ function initImOverWebSocket({ user, onSuccess, onMessageArrived }: InitImOption
 
   if (client.connected) {
     ready();
-  } else if (!holder.started) {
+    return;
+  }
+  imConnection.set('connecting');
+  if (!holder.started) {
     holder.started = true;
     client.connect();
   } else if (client.disconnecting || client.disconnected) {
@@ -197,6 +208,7 @@ export const ImClient = {
 
   /** Tells the server that the user leaves, then disconnects. */
   offline(): void {
+    imConnection.set('idle');
     const account = currentAccount();
     if (usesBridge()) {
       if (account) {
@@ -215,6 +227,19 @@ export const ImClient = {
       retain: false,
     });
     holder.client.end(false);
+  },
+
+  /**
+   * Ends the connection without telling the server that the user leaves: the user goes on in
+   * another tab of the same browser.
+   */
+  stop(): void {
+    imConnection.set('idle');
+    if (usesBridge()) {
+      bridge().disconnect();
+      return;
+    }
+    webSocketClient()?.client.end(false);
   },
 
   /** What the main frame does when it closes: drop every listener of the bridge's events. */

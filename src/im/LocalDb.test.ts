@@ -1,5 +1,12 @@
-import { nodeSqlDriver } from '../platform/sql/nodeDriver';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { AppContext } from '../core/AppContext';
+import { nodeSqlDriver, openNodeDatabase } from '../platform/sql/nodeDriver';
+import type { SqlDriver } from '../platform/sql/types';
 import {
+  closeLocalDb,
   deleteSession,
   deleteSessionMessages,
   executeSql,
@@ -286,5 +293,28 @@ describe('batches', () => {
     expect(commits).toBe(2);
     expect(seen).toHaveLength(50);
     expect((await queryHistoryPage('alice', 'S1'))?.[0].messageId).toBe('later');
+  });
+});
+
+describe('closing when another tab takes the database', () => {
+  test('what was issued before the close is stored; what comes after writes nothing', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'local-db-')), 'Test.db');
+    const driver: SqlDriver = { open: async () => openNodeDatabase(file) };
+    await openLocalDb(driver);
+
+    const before = insertMessages('alice', [message('before', 1)]);
+    const closed = closeLocalDb();
+    const after = insertMessages('alice', [message('after', 2)]);
+    const read = querySessionList('alice');
+    expect(await before).toEqual([expect.objectContaining({ messageId: 'before' })]);
+    await closed;
+    expect(AppContext.dbEntity).toBeNull();
+    expect(await after).toBeNull();
+    expect(await read).toBeNull();
+
+    await openLocalDb(driver);
+    expect((await queryHistoryPage('alice', 'S1'))?.map((row) => row.messageId)).toEqual([
+      'before',
+    ]);
   });
 });

@@ -118,6 +118,22 @@ export function openLocalDb(driver: SqlDriver = sqlDriver): Promise<SqlDatabase 
   return opening;
 }
 
+/**
+ * Closes the database once the statements issued so far are done (another tab takes it over);
+ * statements issued afterwards do nothing, as with a database that could not be opened.
+ */
+export async function closeLocalDb(): Promise<void> {
+  opening = Promise.resolve(null);
+  openGroup = null;
+  const closing = queue.then(async () => {
+    const db = AppContext.dbEntity;
+    AppContext.dbEntity = null;
+    await db?.close();
+  });
+  queue = closing.catch((error: unknown) => logWarning('database close failed', error));
+  await queue;
+}
+
 /** Runs `work` when every statement issued before it is done. */
 function enqueue<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T | null> {
   const run = queue.then(async () => {

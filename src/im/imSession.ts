@@ -4,9 +4,9 @@ import { parseMessageRecord } from './protocol';
 import { SessionStore, type StoreView } from './SessionStore';
 
 /**
- * Opens the IM connection of a login. The main frame calls it once per login, right after the
- * user-detail reply has set the server clock (every stored time is on that clock). Each
- * (re)connection merges the session list; each accepted record goes to the session store.
+ * Opens the IM connection of a login. The main frame calls it once per login, as the login
+ * starts, without waiting for the user detail. Each (re)connection merges the session list;
+ * each accepted record goes to the session store.
  */
 export function startImForLogin(
   store: StoreView,
@@ -25,6 +25,11 @@ export function startImForLogin(
 /** Logout: the offline record, then the disconnection. */
 export function stopImForLogout(): void {
   ImClient.offline();
+}
+
+/** Another tab of the browser takes over: the user has not left, so no offline record. */
+export function stopImForOtherTab(): void {
+  ImClient.stop();
 }
 
 /** The main frame's close: the bridge's event listeners go with it. */

@@ -1,5 +1,7 @@
 import { connect, type IClientOptions, type MqttClient } from 'mqtt';
 
+import { backoffDelay } from '../core/backoff';
+import { connectivity } from '../platform/connectivity';
 import { webSocketSource } from '../platform/mqtt';
 
 export interface MqttConnectionSettings {
@@ -16,8 +18,50 @@ export const KEEP_ALIVE_SECONDS = 60;
 export const CONNECT_TIMEOUT_MS = 10_000;
 
 /**
+ * Tries again after each lost or failed connection, waiting `backoffDelay` of the failures since
+ * the last success, and at once when the device's network comes back.
+ */
+function reconnectWithBackoff(client: MqttClient, password: () => string): void {
+  let failures = 0;
+  let waiting = false;
+  let stopListening: (() => void) | null = null;
+  const setWaiting = (next: boolean) => {
+    waiting = next;
+    if (!next) {
+      stopListening?.();
+      stopListening = null;
+    } else if (!stopListening) {
+      stopListening = connectivity.subscribe((online) => {
+        if (!online || !waiting || client.connected || client.disconnecting) return;
+        setWaiting(false);
+        client.options.password = password();
+        client.connect();
+      });
+    }
+  };
+  // MQTT.js schedules its next attempt in its own "close" handler, with the period it finds
+  // then: this one runs first and sets it.
+  client.prependListener('close', () => {
+    if (client.disconnecting) return setWaiting(false);
+    if (waiting) return;
+    client.options.reconnectPeriod = backoffDelay(failures);
+    failures += 1;
+    setWaiting(true);
+  });
+  client.on('reconnect', () => {
+    setWaiting(false);
+    client.options.password = password();
+  });
+  client.on('connect', () => {
+    failures = 0;
+    setWaiting(false);
+  });
+  client.on('end', () => setWaiting(false));
+}
+
+/**
  * An MQTT.js client over WebSocket, not yet connecting (call `connect`). It reconnects by
- * itself, and queues what is published while it is disconnected.
+ * itself, backing off, and queues what is published while it is disconnected.
  */
 export function createMqttClient(settings: MqttConnectionSettings): MqttClient {
   const client = connect(settings.url, {
@@ -26,15 +70,14 @@ export function createMqttClient(settings: MqttConnectionSettings): MqttClient {
     password: settings.password(),
     keepalive: KEEP_ALIVE_SECONDS,
     connectTimeout: CONNECT_TIMEOUT_MS,
+    reconnectPeriod: backoffDelay(0),
     clean: true,
     queueQoSZero: true,
     manualConnect: true,
     will: settings.will,
     createWebsocket: (url, protocols) => webSocketSource.create(url, protocols),
   });
-  client.on('reconnect', () => {
-    client.options.password = settings.password();
-  });
+  reconnectWithBackoff(client, settings.password);
   return client;
 }
 

@@ -1,10 +1,13 @@
 import { getFocusedRouteNameFromRoute, NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createStackNavigator, Header, type StackHeaderProps } from '@react-navigation/stack';
+
+import { ConnectionBar } from '../screens/main/ConnectionBar';
 
 import { EmptyPage } from '../views/EmptyPage';
 import { BuiltRoutesContext } from './builtRoutes';
 import { defaultHeaderOptions } from './headerOptions';
 import { HomeTabs, tabTitle } from './HomeTabs';
+import { rootNavigation } from './rootNavigation';
 import type { RootStackParamList, RouteName } from './routes';
 import { SCREENS } from './screens';
 
@@ -30,13 +33,25 @@ const STACK_ROUTES: RouteName[] = [
   'AppUsers',
 ];
 
+// Besides the tabs (the session list among them), the chat itself shows the connection.
+const WITH_CONNECTION_BAR = new Set<RouteName>(['ChatSession']);
+
+function HeaderWithConnectionBar(props: StackHeaderProps) {
+  return (
+    <>
+      <Header {...props} />
+      <ConnectionBar />
+    </>
+  );
+}
+
 const NotYetThere = () => <EmptyPage />;
 const BUILT = new Set(['Home', ...Object.keys(SCREENS)] as RouteName[]);
 
 export function AppNavigator() {
   return (
     <BuiltRoutesContext.Provider value={BUILT}>
-      <NavigationContainer>
+      <NavigationContainer ref={rootNavigation}>
         <Stack.Navigator initialRouteName="Splash" screenOptions={defaultHeaderOptions}>
           <Stack.Screen
             name="Home"
@@ -44,6 +59,7 @@ export function AppNavigator() {
             options={({ route }) => ({
               title: tabTitle(getFocusedRouteNameFromRoute(route)),
               headerLeft: () => null,
+              header: HeaderWithConnectionBar,
             })}
           />
           {STACK_ROUTES.map((name) => {
@@ -53,7 +69,11 @@ export function AppNavigator() {
                 key={name}
                 name={name}
                 component={screen?.component ?? NotYetThere}
-                options={screen?.options}
+                options={
+                  WITH_CONNECTION_BAR.has(name)
+                    ? { ...screen?.options, header: HeaderWithConnectionBar }
+                    : screen?.options
+                }
               />
             );
           })}

@@ -19,19 +19,24 @@ function withCallback<A extends object>(
   return callback ? { ...action, callback } : action;
 }
 
+// Likewise for the handler of a call that failed (no connection, bad status, not JSON).
+function withOnFailure<A extends object>(
+  action: A,
+  onFailure?: () => void,
+): A & { onFailure?: () => void } {
+  return onFailure ? { ...action, onFailure } : action;
+}
+
 export const userActions = {
-  requestUserDetail: (account: string, callback?: Callback) =>
-    withCallback({ type: T.REQUEST_USER_DETAIL, account }, callback),
+  /** With `onFailure`, a failed call (not a refusal) is the caller's to show and retry. */
+  requestUserDetail: (account: string, callback?: Callback, onFailure?: () => void) =>
+    withOnFailure(withCallback({ type: T.REQUEST_USER_DETAIL, account }, callback), onFailure),
   receiveUserDetail: (userDetail: UserDetail) => ({ type: T.RECEIVE_USER_DETAIL, userDetail }),
   updateUserMessage: (params: Params, callback?: Callback) =>
     withCallback({ type: T.UPDATE_USER_MESSAGE, params }, callback),
   /** `onFailure` runs when the call itself fails (no connection, bad status, not JSON). */
-  loginUser: (user: Params, callback?: Callback, onFailure?: () => void) => {
-    const action = withCallback({ type: T.LOGIN_USRE, user }, callback);
-    return onFailure
-      ? { ...action, onFailure }
-      : (action as typeof action & { onFailure?: () => void });
-  },
+  loginUser: (user: Params, callback?: Callback, onFailure?: () => void) =>
+    withOnFailure(withCallback({ type: T.LOGIN_USRE, user }, callback), onFailure),
   receiveLoginUser: (loginUser: LoginRecord | Record<string, never>) => ({
     type: T.RECEIVE_LOGIN_USRE,
     loginUser,

@@ -39,3 +39,10 @@ import 'react-native-gesture-handler/jestSetup';
 // MQTT.js's react-native entry is an ES module the test runner does not transform; its
 // CommonJS build is the same client.
 jest.mock('mqtt', () => jest.requireActual('mqtt/index'));
+
+// The device's network reports cannot exist in Node: the package's own stand-in, which never
+// reports a change (tests that need one drive `connectivity.subscribe`'s listener).
+jest.mock('@react-native-community/netinfo', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('@react-native-community/netinfo/jest/netinfo-mock'),
+);

@@ -19,6 +19,7 @@ describe('session row summary', () => {
     ],
     ['a payload without the field', record('text', '{}'), ''],
     ['an unknown type', record('sticker', '{"text":"x"}'), ''],
+    ['a type named like an object property', record('toString', '{"text":"x"}'), ''],
     ['content that is not JSON', record('text', '{oops'), ''],
   ])('%s', (_name, lastText, preview) => {
     expect(summariseLastText(lastText, now)).toEqual({ time: '5 分钟前', preview });

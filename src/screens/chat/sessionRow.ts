@@ -6,12 +6,13 @@ import { decodeContent, payloadText } from '../../chatkit/payload';
 
 dayjs.extend(relativeTime);
 
-const MEDIA_PREVIEW: Record<string, string> = {
-  image: '[图片]',
-  file: '[文件]',
-  audio: '[语音]',
-  video: '[视频]',
-};
+// A map, not a record: a type named like an object property ("toString") has no preview.
+const MEDIA_PREVIEW = new Map<unknown, string>([
+  ['image', '[图片]'],
+  ['file', '[文件]'],
+  ['audio', '[语音]'],
+  ['video', '[视频]'],
+]);
 
 export interface RowSummary {
   /** How long ago the last message was sent, or empty. */
@@ -20,6 +21,14 @@ export interface RowSummary {
 }
 
 const EMPTY: RowSummary = { time: '', preview: '' };
+
+/** What a message shows where there is room for one line: its text, a notice's title, a mark. */
+export function messagePreview(type: unknown, content: unknown): string {
+  const payload = decodeContent(content);
+  if (type === 'text') return payloadText(payload, 'text');
+  if (type === 'system') return payloadText(payload, 'title');
+  return MEDIA_PREVIEW.get(type) ?? '';
+}
 
 /** Time and preview of a session's last text; one that does not parse gives neither. */
 export function summariseLastText(lastText: unknown, now: number = Date.now()): RowSummary {
@@ -40,12 +49,7 @@ export function summariseLastText(lastText: unknown, now: number = Date.now()): 
     typeof sendTime === 'number' && Number.isFinite(sendTime)
       ? dayjs(sendTime).locale('zh-cn').from(now)
       : '';
-  const payload = decodeContent(content);
-  let preview = '';
-  if (type === 'text') preview = payloadText(payload, 'text');
-  else if (type === 'system') preview = payloadText(payload, 'title');
-  else if (typeof type === 'string' && MEDIA_PREVIEW[type]) preview = MEDIA_PREVIEW[type];
-  return { time, preview };
+  return { time, preview: messagePreview(type, content) };
 }
 
 export const DRAFT_MARK = '[草稿]';

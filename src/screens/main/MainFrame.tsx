@@ -7,6 +7,7 @@ import { useStore } from 'react-redux';
 
 import { AppConstants } from '../../core/AppConstants';
 import { AppContext, isLoggedIn, type LoginRecord } from '../../core/AppContext';
+import { logWarning } from '../../core/log';
 import { getUrl } from '../../core/TokenUrl';
 import { nativeMqttBridge } from '../../im/NativeMqttBridge';
 import { removeImListeners, startImForLogin } from '../../im/imSession';
@@ -23,6 +24,7 @@ import { LoadProgressBar } from '../web/LoadProgressBar';
 import { parsePageMessage } from '../web/pageMessage';
 import { currentPageSetupScript } from '../web/usePageSetupScript';
 import { loadUserDetail, loadUserSetting } from './loginSession';
+import { askNotificationAccessOnce } from './notificationAccess';
 import { storeView } from '../../store/storeView';
 
 type Props = CompositeScreenProps<
@@ -55,12 +57,16 @@ export function MainFrame({ navigation }: Props) {
     if (!isLoggedIn(AppContext.loginUser)) return;
     const login: LoginRecord = AppContext.loginUser;
     const settingsReady = loadUserSetting(login.account);
-    // Every stored time is on the server clock, so the IM connection waits for it.
-    loadUserDetail({
+    settingsReady
+      .then(() => askNotificationAccessOnce())
+      .catch((error: unknown) => logWarning('notification question failed', error));
+    // The chat does not wait for the user detail: until its reply sets the server clock, times
+    // are stamped with the last known one (the device clock at first), a few seconds at most.
+    startImForLogin(storeView(store), login);
+    const stopUserDetail = loadUserDetail({
       login,
       actions,
       settingsReady,
-      onClockSet: () => startImForLogin(storeView(store), login),
     });
     const unsubscribe = connectivity.subscribe((connected) => {
       if (!connected || !isLoggedIn(AppContext.loginUser)) return;
@@ -69,6 +75,7 @@ export function MainFrame({ navigation }: Props) {
       });
     });
     return () => {
+      stopUserDetail();
       unsubscribe();
       removeImListeners();
     };

@@ -4,14 +4,16 @@ import {
   type LoginRecord,
   type UserSetting,
 } from '../../core/AppContext';
+import { backoffDelay } from '../../core/backoff';
 import { setServerTimeAnchor } from '../../core/ServerClock';
+import { Toast } from '../../core/Toast';
 import { StorageKeys, userSettingKey } from '../../core/storageKeys';
 import { logWarning } from '../../core/log';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { keyValueStore } from '../../platform/keyValue';
 import type { contactsActions, userActions, workActions } from '../../store/actions';
 import type { UserDetail } from '../../store/types';
-import { callApi, field, isSuccess } from '../../store/workflows/requests';
+import { callApi, field, isSuccess, NETWORK_ERROR } from '../../store/workflows/requests';
 import { checkAppVersion } from './updateCheck';
 import { buildApplications, type ServerWorkItem } from './workItems';
 
@@ -72,23 +74,42 @@ export interface UserDetailOptions {
   actions: LoginSessionActions;
   /** Resolves once the account's settings are in AppContext. */
   settingsReady: Promise<void>;
-  /** Runs once the server clock is set. */
-  onClockSet?: () => void;
   now?: () => number;
+  /** The wait before retry number `attempt` after a failed call. */
+  retryDelay?: (attempt: number) => number;
 }
 
-/** The once-per-login work that follows the user-detail reply, in its order. */
+/**
+ * The once-per-login work that follows the user-detail reply, in its order. A call that fails
+ * is tried again, backing off, until it is answered; the first failure is shown. Returns the
+ * function that stops the retries (the frame closes).
+ */
 export function loadUserDetail({
   login,
   actions,
   settingsReady,
-  onClockSet,
   now = Date.now,
-}: UserDetailOptions) {
-  const requestedAt = now();
-  actions.user.requestUserDetail(login.account, (reply) => {
-    if (!isSuccess(reply)) return;
-    const detail = reply as UserDetail;
+  retryDelay = backoffDelay,
+}: UserDetailOptions): () => void {
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  let stopped = false;
+  let failures = 0;
+  const request = () => {
+    const requestedAt = now();
+    actions.user.requestUserDetail(
+      login.account,
+      (reply) => {
+        if (!stopped && isSuccess(reply)) followUserDetail(reply as UserDetail, requestedAt);
+      },
+      () => {
+        if (stopped) return;
+        if (failures === 0) Toast.showShort(NETWORK_ERROR);
+        retry = setTimeout(request, retryDelay(failures));
+        failures += 1;
+      },
+    );
+  };
+  const followUserDetail = (detail: UserDetail, requestedAt: number) => {
     void settingsReady.then(async () => {
       updateOnLine(login.account).catch((error: unknown) =>
         logWarning('online report failed', error),
@@ -97,7 +118,6 @@ export function loadUserDetail({
       const repliedAt = now();
       // The whole round trip is added: the estimate runs ahead by at most one round trip.
       setServerTimeAnchor(Number(detail.serverTime) + (repliedAt - requestedAt), repliedAt);
-      onClockSet?.();
       await keyValueStore
         .setItem(StorageKeys.USER_DETAIL, JSON.stringify(detail))
         .catch((error: unknown) => {
@@ -107,5 +127,10 @@ export function loadUserDetail({
       actions.contacts.requestGeneralContact({});
       loadWorkItems(actions).catch((error: unknown) => logWarning('work items failed', error));
     });
-  });
+  };
+  request();
+  return () => {
+    stopped = true;
+    clearTimeout(retry);
+  };
 }

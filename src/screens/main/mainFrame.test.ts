@@ -3,6 +3,7 @@ import { bindActionCreators } from 'redux';
 
 import { AppContext } from '../../core/AppContext';
 import { getServerTime } from '../../core/ServerClock';
+import { Toast } from '../../core/Toast';
 import { writeStoredLogin } from '../../core/loginStorage';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { keyValueStore } from '../../platform/keyValue';
@@ -10,6 +11,7 @@ import { linkOpener } from '../../platform/linking';
 import { contactsActions, userActions, workActions } from '../../store/actions';
 import { eventually, startStoreHarness, type StoreHarness } from '../../testing/storeHarness';
 import type { WorkItem } from '../../store/types';
+import { NETWORK_ERROR } from '../../store/workflows/requests';
 import { workItemPage } from '../workbench/openWorkItem';
 import { loadUserDetail, loadUserSetting } from './loginSession';
 import { checkAppVersion, isOtherVersion } from './updateCheck';
@@ -115,6 +117,10 @@ describe('update check', () => {
   );
 });
 
+function detailCalls(): number {
+  return h.server.requests.filter((r) => r.url === '/mobile/user/getUserMsg').length;
+}
+
 describe('once-per-login work after the user detail', () => {
   const bound = () => ({
     user: bindActionCreators(userActions, h.store.dispatch),
@@ -186,6 +192,59 @@ describe('once-per-login work after the user detail', () => {
     expect(h.store.getState().user.userDetail.serverTime).toBe(5_000_000);
     await eventually(() => h.store.getState().contacts.generalContacts.length === 1);
     expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  test('a failed user-detail call is tried again until answered, and shown once', async () => {
+    let failuresLeft = 3;
+    const detail = {
+      success: true,
+      serverTime: 7_000_000,
+      appVersion: '1.0.0',
+      user: { account: 'zhangwei' },
+      orgUserRels: [],
+    };
+    h.server.reply((request) => {
+      if (request.url !== '/mobile/user/getUserMsg') return { status: 200, body: '{"success":true}' };
+      if (failuresLeft > 0) {
+        failuresLeft -= 1;
+        return { status: 502, body: 'Bad Gateway' };
+      }
+      return { status: 200, body: JSON.stringify(detail) };
+    });
+    const shown = jest.spyOn(Toast, 'showShort');
+    const waits: number[] = [];
+    loadUserDetail({
+      login: { success: true, token: 'tk', account: 'zhangwei' },
+      actions: bound(),
+      settingsReady: loadUserSetting('zhangwei'),
+      retryDelay: (attempt) => {
+        waits.push(attempt);
+        return 10;
+      },
+    });
+    await eventually(() => h.store.getState().user.userDetail?.serverTime === 7_000_000);
+    expect(waits).toEqual([0, 1, 2]);
+    expect(detailCalls()).toBe(4);
+    expect(shown.mock.calls).toEqual([[NETWORK_ERROR]]);
+    expect(getServerTime()).toBeGreaterThanOrEqual(7_000_000);
+  });
+
+  test('no retry once the frame has closed', async () => {
+    h.server.reply((request) =>
+      request.url === '/mobile/user/getUserMsg'
+        ? { status: 502, body: 'Bad Gateway' }
+        : { status: 200, body: '{"success":true}' },
+    );
+    const stop = loadUserDetail({
+      login: { success: true, token: 'tk', account: 'zhangwei' },
+      actions: bound(),
+      settingsReady: Promise.resolve(),
+      retryDelay: () => 50,
+    });
+    await eventually(() => detailCalls() === 1);
+    stop();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(detailCalls()).toBe(1);
   });
 
   test('a refused user detail skips all of it', async () => {

@@ -1,6 +1,7 @@
 import { AppConstants } from '../../core/AppConstants';
 import { AppContext, isLoggedIn } from '../../core/AppContext';
 import { HttpClient } from '../../core/HttpClient';
+import { clearLocalNotifications } from '../../core/LocalNotifier';
 import { removeStoredLogin } from '../../core/loginStorage';
 import { logWarning } from '../../core/log';
 import { NavUtil, type Navigator } from '../../navigation/NavUtil';
@@ -21,6 +22,7 @@ export function logout({ navigation, userActions, goOffline }: LogoutProps): voi
     () => {},
   );
   goOffline();
+  clearLocalNotifications();
   removeStoredLogin().catch((error: unknown) => logWarning('stored login not removed', error));
   AppContext.loginUser = null;
   userActions.receiveLoginUser({});

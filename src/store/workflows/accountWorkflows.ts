@@ -58,18 +58,31 @@ export function* loginUser({ user, callback, onFailure }: ActionOf<typeof T.LOGI
   }
 }
 
-/** Sends `body` and hands the reply, refused or not, to the callback. */
-function* replyToCallback(path: string, body: unknown, callback?: Callback) {
+/**
+ * Sends `body` and hands the reply, refused or not, to the callback. A failed call shows the
+ * network notice, or runs `onFailure` instead when the caller takes care of it.
+ */
+function* replyToCallback(
+  path: string,
+  body: unknown,
+  callback?: Callback,
+  onFailure?: () => void,
+) {
   try {
     const reply: unknown = yield call(callApi, path, 'post', body);
     if (callback) yield call(callback, reply);
   } catch {
-    Toast.showShort(NETWORK_ERROR);
+    if (onFailure) onFailure();
+    else Toast.showShort(NETWORK_ERROR);
   }
 }
 
-export function* requestUserDetail({ account, callback }: ActionOf<typeof T.REQUEST_USER_DETAIL>) {
-  yield* replyToCallback('/mobile/user/getUserMsg', { account }, callback);
+export function* requestUserDetail({
+  account,
+  callback,
+  onFailure,
+}: ActionOf<typeof T.REQUEST_USER_DETAIL>) {
+  yield* replyToCallback('/mobile/user/getUserMsg', { account }, callback, onFailure);
 }
 
 export function* updateUserMessage({ params, callback }: ActionOf<typeof T.UPDATE_USER_MESSAGE>) {

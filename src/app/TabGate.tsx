@@ -1,0 +1,103 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { setBadge } from '../core/AppBadge';
+import { logWarning } from '../core/log';
+import { closeLocalDb, openLocalDb } from '../im/LocalDb';
+import { stopImForOtherTab } from '../im/imSession';
+import { tabLock } from '../platform/tabLock';
+import { Colors } from '../views/colors';
+
+const ELSEWHERE_TITLE = '已在另一个标签页中使用';
+const ELSEWHERE_TEXT = '消息只能在一个标签页中保存和显示。在这里使用后，另一个标签页将停止使用。';
+const USE_HERE = '在此使用';
+
+type TabState = 'checking' | 'live' | 'elsewhere';
+
+/**
+ * Draws the app only in the tab that holds the local database; any other tab says so and can
+ * take the database over. A tab that is taken over stops its chat and closes the database
+ * before handing it on, so it neither writes nor shows what it could not keep.
+ */
+export function TabGate({ children }: { children: ReactNode }) {
+  const [state, setState] = useState<TabState>('checking');
+
+  const becomeLive = () => {
+    void openLocalDb();
+    setState('live');
+  };
+
+  useEffect(() => {
+    tabLock.onTakenOver(async () => {
+      stopImForOtherTab();
+      setBadge(0);
+      setState('elsewhere');
+      await closeLocalDb();
+    });
+    tabLock
+      .acquire()
+      .then((held) => (held ? becomeLive() : setState('elsewhere')))
+      .catch((error: unknown) => {
+        logWarning('tab lock unavailable', error);
+        becomeLive();
+      });
+  }, []);
+
+  const [taking, setTaking] = useState(false);
+  const useHere = () => {
+    if (taking) return;
+    setTaking(true);
+    tabLock
+      .takeOver()
+      .then(becomeLive)
+      .catch((error: unknown) => logWarning('take-over failed', error))
+      .finally(() => setTaking(false));
+  };
+
+  if (state === 'checking') return null;
+  if (state === 'live') return children;
+  return (
+    <View style={styles.elsewhere} testID="tab-elsewhere">
+      <Text style={styles.title} accessibilityRole="header">
+        {ELSEWHERE_TITLE}
+      </Text>
+      <Text style={styles.text}>{ELSEWHERE_TEXT}</Text>
+      <Pressable
+        style={[styles.button, taking && styles.buttonBusy]}
+        onPress={useHere}
+        disabled={taking}
+        accessibilityRole="button"
+        testID="use-here"
+      >
+        <Text style={styles.buttonText}>{USE_HERE}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  elsewhere: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    backgroundColor: Colors.background,
+  },
+  title: { fontSize: 18, color: Colors.text, fontWeight: '600' },
+  text: {
+    marginTop: 12,
+    fontSize: 14,
+    lineHeight: 21,
+    color: Colors.secondaryText,
+    textAlign: 'center',
+  },
+  button: {
+    marginTop: 24,
+    paddingHorizontal: 36,
+    paddingVertical: 10,
+    borderRadius: 4,
+    backgroundColor: Colors.titleBar,
+  },
+  buttonBusy: { opacity: 0.6 },
+  buttonText: { color: Colors.white, fontSize: 16 },
+});
