@@ -54,7 +54,13 @@ export function Bubble(props: BubbleProps) {
   ) : sendState === 'failed' ? (
     <FailedMark onPress={() => onResend?.(currentMessage)} />
   ) : sendState === 'sending' ? (
-    <ActivityIndicator testID="sending-mark" accessibilityLabel="发送中" size="small" color="#8a8a8a" style={styles.sending} />
+    <ActivityIndicator
+      testID="sending-mark"
+      accessibilityLabel="发送中"
+      size="small"
+      color="#8a8a8a"
+      style={styles.sending}
+    />
   ) : null;
   return (
     <View style={[styles.container, right ? styles.containerRight : styles.containerLeft]}>
@@ -79,11 +85,12 @@ export function Bubble(props: BubbleProps) {
 
 const styles = StyleSheet.create({
   container: { flex: 1, flexDirection: 'row' },
-  containerLeft: { justifyContent: 'flex-start' },
-  containerRight: { justifyContent: 'flex-end' },
+  // The free side is kept on the row, so a mark sits right beside its bubble.
+  containerLeft: { justifyContent: 'flex-start', paddingRight: 60 },
+  containerRight: { justifyContent: 'flex-end', paddingLeft: 60 },
   box: { borderRadius: 8, minHeight: 20, overflow: 'hidden', flexShrink: 1 },
-  boxLeft: { backgroundColor: '#FFFFFF', marginRight: 60 },
-  boxRight: { backgroundColor: '#4fabf4', marginLeft: 60 },
+  boxLeft: { backgroundColor: '#FFFFFF' },
+  boxRight: { backgroundColor: '#4fabf4' },
   pressed: { opacity: 0.5 },
   bottom: { flexDirection: 'row', justifyContent: 'flex-end' },
   sending: { alignSelf: 'center', marginHorizontal: 6 },
