@@ -1,6 +1,7 @@
 import { AppContext, isLoggedIn } from '../core/AppContext';
 import { localNotification } from '../core/LocalNotifier';
 import { logWarning } from '../core/log';
+import { NETWORK_ERROR } from '../core/notices';
 import { getServerTime } from '../core/ServerClock';
 import { Toast } from '../core/Toast';
 import { keyValueStore } from '../platform/keyValue';
@@ -33,8 +34,6 @@ export interface StoreView {
     onOpenSession(session: SessionRecord | Record<string, never>): unknown;
   };
 }
-
-export const NETWORK_ERROR_NOTICE = '网络发生错误，请重试';
 
 function account(): string | null {
   return isLoggedIn(AppContext.loginUser) ? AppContext.loginUser.account : null;
@@ -402,7 +401,7 @@ export async function createSession(params: {
     return await sessionsClient.createSession(params);
   } catch (error) {
     logWarning('creating a session failed', error);
-    Toast.showShort(NETWORK_ERROR_NOTICE);
+    Toast.showShort(NETWORK_ERROR);
     return null;
   }
 }

@@ -28,10 +28,6 @@ export function watchSession(sessionCode: string, listener: SessionListener): ()
   };
 }
 
-export function isWatched(sessionCode: string): boolean {
-  return listeners.has(sessionCode);
-}
-
 export function publishToSession(sessionCode: string, messages: readonly ShownMessage[]): void {
   if (messages.length === 0) return;
   for (const listener of [...(listeners.get(sessionCode) ?? [])]) {
