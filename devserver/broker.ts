@@ -8,7 +8,8 @@ import { MAX_PAYLOAD_BYTES, RECEIVE_DESTINATION } from './protocol';
 export interface BrokerPolicy {
   /** The account a token belongs to, if it is live. */
   tokenAccount(token: string): string | undefined;
-  isAccount(topic: string): boolean;
+  /** Whether an account belongs to a session now. */
+  isMember(sessionCode: string, account: string): boolean;
   internal: { username: string; password: string };
   /** Takes an accepted record for the server's topic before the publisher is acknowledged. */
   keep?: (payload: Buffer) => void;
@@ -22,17 +23,26 @@ function authError(): AuthenticateError {
   return Object.assign(new Error('bad user name or password'), { returnCode: 4 as const });
 }
 
-/** Whether a client may publish this packet; `account` is the connected account. */
+/**
+ * Whether a user's client may publish this packet; `account` is the connected account. A chat
+ * record must come from a member of its session and go to a member or to the server; "system"
+ * records are the server's own, and a user may only announce that they themselves go offline.
+ */
 export function mayPublish(
   account: string,
   packet: Pick<PublishPacket, 'topic' | 'payload'>,
-  isAccount: (t: string) => boolean,
+  isMember: BrokerPolicy['isMember'],
 ): boolean {
   const payload = typeof packet.payload === 'string' ? Buffer.from(packet.payload) : packet.payload;
   if (payload.length > MAX_PAYLOAD_BYTES) return false;
-  if (packet.topic !== RECEIVE_DESTINATION && !isAccount(packet.topic)) return false;
   const value = parseLooseJson(payload.toString());
-  return isRecord(value) && value.from === account;
+  if (!isRecord(value) || value.from !== account) return false;
+  const toServer = packet.topic === RECEIVE_DESTINATION;
+  if (value.type === 'offline') return toServer;
+  if (value.type === 'system') return false;
+  const code = value.sessionCode;
+  if (typeof code !== 'string' || !isMember(code, account)) return false;
+  return toServer || isMember(code, packet.topic);
 }
 
 export async function startBroker(port: number, host: string, policy: BrokerPolicy) {
@@ -60,7 +70,7 @@ export async function startBroker(port: number, host: string, policy: BrokerPoli
     authorizePublish(client, packet, done) {
       if (client && internalClients.has(client)) return done(null);
       const account = client ? accounts.get(client) : undefined;
-      if (!account || !mayPublish(account, packet, policy.isAccount)) {
+      if (!account || !mayPublish(account, packet, policy.isMember)) {
         packet.topic = DROP_TOPIC;
         packet.payload = Buffer.alloc(0);
       } else if (packet.topic === RECEIVE_DESTINATION) {

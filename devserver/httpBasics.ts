@@ -19,11 +19,6 @@ export function body(request: FastifyRequest): Body {
   return isRecord(request.body) ? request.body : {};
 }
 
-/** The address the client used, e.g. http://127.0.0.1:8080. */
-export function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
 function redact(url: string): string {
   return url.replace(/([?&]token=)[^&#]*/gi, '$1***');
 }

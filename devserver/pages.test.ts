@@ -185,6 +185,13 @@ describe('pages and the web app', () => {
         url: 'https://www.example.com/notice',
       });
       await assert.rejects(sendNotice(['nobody', 'x'], env), /Refused/);
+      for (const url of [
+        'data:text/html,<script>alert(1)</script>',
+        'javascript:alert(1)',
+        'file:///etc/passwd',
+        '/mobile/view/relative',
+      ])
+        await assert.rejects(sendNotice([ME, '通知', url], env), /Refused: 链接应以/, url);
       await assert.rejects(sendNotice([ME], env), /Usage/);
       const forged = await fetch(`${server.url}/admin/notice`, {
         method: 'POST',

@@ -8,11 +8,12 @@ import { loadAdminSecret } from './adminSecret';
 import { requireUser, tokenAccount } from './auth';
 import { startBroker } from './broker';
 import { acceptArrival, startChatRelay } from './chatRelay';
-import { SYSTEM_ACCOUNT } from './chatStore';
 import type { ServerContext } from './context';
 import { openDb } from './db';
 import { createFileStore, MAX_UPLOAD_BYTES } from './files';
 import { BODY_LIMIT, installBasics } from './httpBasics';
+import { createLoginThrottle, DEFAULT_LOGIN_SCHEDULE, type LoginSchedule } from './loginThrottle';
+import { createMembership } from './membership';
 import { accountRoutes } from './routes/account';
 import { adminRoutes } from './routes/admin';
 import { bpmRoutes } from './routes/bpm';
@@ -22,7 +23,6 @@ import { pageRoutes } from './routes/pages';
 import { sessionRoutes } from './routes/sessions';
 import { webAppRoutes } from './routes/webApp';
 import { DEFAULT_DEMO_PASSWORD, seed } from './seed';
-import { isLoginAccount } from './users';
 
 const REPO_ROOT = path.join(__dirname, '..');
 
@@ -37,6 +37,9 @@ export interface DevServerOptions {
   brokerUrl?: string;
   webDir?: string;
   quiet?: boolean;
+  /** The origin of the links it writes into pages and notices; by default the address it serves. */
+  publicOrigin?: string;
+  loginSchedule?: Partial<LoginSchedule>;
 }
 
 export interface DevServer {
@@ -53,6 +56,12 @@ function ownVersion(): string {
   return pkg.version ?? '0.0.0';
 }
 
+/** The address it serves, with a loopback address in place of "any address". */
+function servedOrigin(host: string, port: number): string {
+  const named = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '[::1]' : host;
+  return `http://${named.includes(':') && !named.startsWith('[') ? `[${named}]` : named}:${port}`;
+}
+
 export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
   const host = options.host ?? '127.0.0.1';
   const quiet = options.quiet ?? false;
@@ -63,6 +72,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   };
   try {
     const files = createFileStore(db, options.dataDir);
+    const membership = createMembership(db);
     await seed(db, files, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
 
     let mqttPort = options.mqttPort ?? 61614;
@@ -75,7 +85,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     if (!brokerUrl) {
       const broker = await startBroker(mqttPort, host, {
         tokenAccount: (token) => tokenAccount(db, token),
-        isAccount: (topic) => isLoginAccount(db, topic) || topic === SYSTEM_ACCOUNT,
+        isMember: membership.isMember,
         internal,
         keep: (payload) => acceptArrival(db, payload),
       });
@@ -92,6 +102,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     await app.register(fastifyMultipart, {
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 20 },
     });
+    let publicOrigin = options.publicOrigin ?? '';
     const ctx: ServerContext = {
       db,
       files,
@@ -100,6 +111,9 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       appVersion: options.appVersion ?? ownVersion(),
       adminSecret: loadAdminSecret(options.dataDir),
       authenticated: requireUser(db),
+      publicOrigin: () => publicOrigin,
+      membership,
+      loginThrottle: createLoginThrottle({ ...DEFAULT_LOGIN_SCHEDULE, ...options.loginSchedule }),
     };
     for (const routes of [
       accountRoutes,
@@ -114,8 +128,10 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     await webAppRoutes(app, options.webDir ?? path.join(REPO_ROOT, 'dist'));
     await app.listen({ host, port: options.port ?? 8080 });
     const { port } = app.server.address() as AddressInfo;
+    const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+    publicOrigin ||= servedOrigin(host, port);
     return {
-      url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+      url,
       port,
       mqttPort,
       close,

@@ -12,6 +12,20 @@ function portSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): nu
   return port;
 }
 
+function originSetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = env[name];
+  if (!raw) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || raw.replace(/\/$/, '') !== url.origin)
+    throw new Error(`${name} must be an origin such as https://oa.example.com, not "${raw}"`);
+  return url.origin;
+}
+
 /** The server's settings from the environment, with their defaults. */
 export function readSettings(
   env: NodeJS.ProcessEnv = process.env,
@@ -24,5 +38,6 @@ export function readSettings(
     demoPassword: env.DEMO_PASSWORD || undefined,
     appVersion: env.APP_VERSION || undefined,
     brokerUrl: env.BROKER_URL || undefined,
+    publicOrigin: originSetting(env, 'PUBLIC_ORIGIN'),
   };
 }

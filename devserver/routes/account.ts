@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import {
   bearerToken,
+  hashPassword,
   issueToken,
   revokeToken,
   stripBearer,
@@ -9,7 +11,7 @@ import {
 } from '../auth';
 import type { ServerContext } from '../context';
 import { downloadPath } from '../files';
-import { body, origin, refuse, text } from '../httpBasics';
+import { body, refuse, text } from '../httpBasics';
 import { findUser, orgRelations } from '../users';
 
 // Field -> [longest value, statement].
@@ -21,7 +23,9 @@ const EDITABLE: Record<string, [number, string]> = {
 };
 
 export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db, authenticated } = ctx;
+  const { db, authenticated, loginThrottle } = ctx;
+  // Checked when an account is unknown, so that it answers as slowly as a real one.
+  const standInHash = hashPassword(randomBytes(16).toString('hex'));
 
   app.post('/mobile/auth', async (request) => {
     const input = body(request);
@@ -31,11 +35,17 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     let account: string | undefined;
     let issued = token;
     if (password) {
+      const wait = loginThrottle.waitMs(username, request.ip);
+      if (wait > 0) return refuse(`登录失败次数过多，请 ${Math.ceil(wait / 1000)} 秒后再试`);
       const row = db
         .prepare('SELECT account, password_hash FROM user WHERE account = ?')
         .get(username) as { account: string; password_hash: string | null } | undefined;
-      if (!row || !(await verifyPassword(password, row.password_hash)))
+      const valid = await verifyPassword(password, row?.password_hash ?? (await standInHash));
+      if (!row?.password_hash || !valid) {
+        loginThrottle.failed(username, request.ip);
         return refuse('用户名或密码错误');
+      }
+      loginThrottle.succeeded(username, request.ip);
       account = row.account;
       issued = issueToken(db, account);
     } else if (token) {
@@ -109,11 +119,11 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     port: ctx.mqttPort,
   }));
 
-  app.get('/mobile/user/getMyWorkList', { preHandler: authenticated }, async (request) => {
+  app.get('/mobile/user/getMyWorkList', { preHandler: authenticated }, async () => {
     const rows = db
       .prepare('SELECT type_name AS typeName, name, icon, url, type FROM work_item ORDER BY sort')
       .all() as { url: string }[];
-    const here = origin(request);
+    const here = ctx.publicOrigin();
     return {
       success: true,
       workList: rows.map((row) => ({ ...row, url: row.url.replace('{origin}', here) })),

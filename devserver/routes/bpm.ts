@@ -2,8 +2,9 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
-import { body, origin, refuse, text } from '../httpBasics';
+import { body, refuse, text } from '../httpBasics';
 import { isRecord } from '../looseJson';
+import { countParam } from '../paging';
 import { findUser } from '../users';
 
 const LISTS: Record<string, string> = {
@@ -23,6 +24,8 @@ const INSTANCE_COLUMNS = `i.id, i.subject, i.def_id AS defId, d.name AS defName,
 const INSTANCE_FROM =
   'bpm_instance i JOIN bpm_def d ON d.id = i.def_id JOIN user s ON s.account = i.starter JOIN user a ON a.account = i.approver';
 const MAX_FORM_BYTES = 8 * 1024;
+const MAX_PAGE_ROWS = 100;
+const MAX_PAGE = 1_000_000;
 
 interface Instance {
   id: string;
@@ -62,15 +65,14 @@ function approverFor(db: Db, starter: string): string | undefined {
 
 export function bpmRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, authenticated } = ctx;
-  const taskUrl = (base: string, id: string) =>
-    `${base}/mobile/view/bpm/task.html?id=${encodeURIComponent(id)}`;
+  const taskUrl = (id: string) =>
+    `${ctx.publicOrigin()}/mobile/view/bpm/task.html?id=${encodeURIComponent(id)}`;
 
   for (const [path, condition] of Object.entries(LISTS)) {
     app.post(path, { preHandler: authenticated }, async (request) => {
       const input = body(request);
-      const rows = Math.min(Math.max(Number(input.rows) || 20, 1), 100);
-      const page = Math.max(Number(input.page) || 1, 1);
-      const base = origin(request);
+      const rows = countParam(input, 'rows', { fallback: 20, max: MAX_PAGE_ROWS });
+      const page = countParam(input, 'page', { fallback: 1, max: MAX_PAGE });
       const { total } = db
         .prepare(`SELECT COUNT(*) AS total FROM ${INSTANCE_FROM} WHERE ${condition}`)
         .get({ me: request.account }) as { total: number };
@@ -84,7 +86,7 @@ export function bpmRoutes(app: FastifyInstance, ctx: ServerContext): void {
         type: text(input, 'type'),
         page,
         total,
-        rows: found.map((r) => ({ ...r, url: taskUrl(base, r.id) })),
+        rows: found.map((r) => ({ ...r, url: taskUrl(r.id) })),
       };
     });
   }
@@ -132,7 +134,7 @@ export function bpmRoutes(app: FastifyInstance, ctx: ServerContext): void {
     await ctx.relay.notify(approver, {
       title: `待审批：${starter.fullname}的${def.name}`,
       text: '点击查看并审批',
-      url: taskUrl(origin(request), id),
+      url: taskUrl(id),
     });
     return { success: true, id };
   });
@@ -169,7 +171,7 @@ export function bpmRoutes(app: FastifyInstance, ctx: ServerContext): void {
     await ctx.relay.notify(instance.starter, {
       title: `${instance.subject}${approved ? '已通过' : '被退回'}`,
       text: text(input, 'opinion').slice(0, 200) || (approved ? '审批通过' : '审批未通过'),
-      url: taskUrl(origin(request), instance.id),
+      url: taskUrl(instance.id),
     });
     return { success: true, status: approved ? 'end' : 'back' };
   });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
 import { body, refuse, text } from '../httpBasics';
+import { countParam } from '../paging';
 import { isLoginAccount } from '../users';
 
 interface OrgRow {
@@ -13,6 +14,7 @@ interface OrgRow {
 }
 
 const MAX_PAGE_ROWS = 100;
+const MAX_PAGE = 1_000_000;
 
 function orgBy(db: Db, column: 'id' | 'code', value: string): OrgRow | undefined {
   const sql =
@@ -63,11 +65,6 @@ function escapeLike(value: string): string {
   return value.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
-function pageNumber(value: string, fallback: number, max: number): number {
-  const n = Number.parseInt(value, 10);
-  return Number.isFinite(n) && n > 0 ? Math.min(n, max) : fallback;
-}
-
 export function directoryRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, authenticated } = ctx;
 
@@ -113,8 +110,8 @@ export function directoryRoutes(app: FastifyInstance, ctx: ServerContext): void 
   }));
 
   app.get('/mobile/user/getAppUses', { preHandler: authenticated }, async (request) => {
-    const rows = pageNumber(text(request.query, 'rows'), 15, MAX_PAGE_ROWS);
-    const page = pageNumber(text(request.query, 'page'), 1, 1_000_000);
+    const rows = countParam(request.query, 'rows', { fallback: 15, max: MAX_PAGE_ROWS });
+    const page = countParam(request.query, 'page', { fallback: 1, max: MAX_PAGE });
     const search = text(request.query, 'searchText').trim().slice(0, 50);
     const like = `%${escapeLike(search)}%`;
     const where =

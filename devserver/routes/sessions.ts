@@ -16,29 +16,32 @@ import type { ServerContext } from '../context';
 import { downloadPath } from '../files';
 import { body, refuse, text } from '../httpBasics';
 import { isRecord } from '../looseJson';
+import { badParameter, countParam, timeParam } from '../paging';
 import { findUser, isLoginAccount } from '../users';
 
 const MAX_TEAM = 200;
 const MAX_REFRESH = 500;
+const MAX_HISTORY_ROWS = 100;
 
 interface RefreshEntry extends HistoryCursor {
   sessionCode: string;
 }
 
 /** The `params` of a history refresh: JSON text of a list of {sessionCode, sendTime, messageId?}. */
-function refreshEntries(params: unknown): RefreshEntry[] | undefined {
+function refreshEntries(params: unknown): RefreshEntry[] {
   let list: unknown = params;
   if (typeof params === 'string') {
     try {
       list = JSON.parse(params);
     } catch {
-      return undefined;
+      list = undefined;
     }
   }
-  if (!Array.isArray(list) || list.length > MAX_REFRESH) return undefined;
+  if (!Array.isArray(list) || list.length > MAX_REFRESH)
+    throw badParameter('params', `至多 ${MAX_REFRESH} 个会话的列表`);
   return list.filter(isRecord).map((entry) => ({
     sessionCode: text(entry, 'sessionCode'),
-    sendTime: Number(entry.sendTime) || 0,
+    sendTime: timeParam(entry, 'sendTime'),
     ...(typeof entry.messageId === 'string' ? { messageId: entry.messageId } : {}),
   }));
 }
@@ -65,7 +68,6 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   post('/im/imMessageSession/refreshSessionHistory', (input, account) => {
     const entries = refreshEntries(input.params);
-    if (!entries) return refuse('params 应为会话列表的 JSON 文本');
     const history: Record<string, unknown[]> = {};
     // Per session whose page was full: the cursor its next page starts after.
     const more: Record<string, HistoryCursor> = {};
@@ -115,10 +117,10 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
   post('/im/imMessageSession/refreshMessageHistory', (input, account) => {
     const session = ownSession(input, account);
     if (!session) return refuse('会话不存在');
-    const limit = Math.min(Math.max(Number(input.rows) || 20, 1), 100);
+    const limit = countParam(input, 'rows', { fallback: 20, max: MAX_HISTORY_ROWS });
     return {
       success: true,
-      messages: historyBefore(db, session.code, Number(input.sendTime) || 0, limit),
+      messages: historyBefore(db, session.code, timeParam(input, 'sendTime'), limit),
     };
   });
 
@@ -263,6 +265,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (team.owner === account && heir)
         db.prepare('UPDATE im_session SET owner = ? WHERE code = ?').run(heir, team.code);
     })();
+    ctx.membership.forget(team.code);
     return { success: true };
   });
 

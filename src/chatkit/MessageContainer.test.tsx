@@ -186,6 +186,7 @@ describe('system notices', () => {
     await renderChat([notice(content)], { navigation });
     expect(screen.getByText('审批提醒')).toBeTruthy();
     expect(screen.getByText('请审批报销单')).toBeTruthy();
+    expect(screen.queryByText('链接无效')).toBeNull();
     fireEvent.press(screen.getByTestId('message-notice'));
     expect(navigation.dispatch).toHaveBeenCalledWith(
       expect.objectContaining({
@@ -193,6 +194,20 @@ describe('system notices', () => {
         payload: { name: 'Web', params: { webItem: { title: '审批提醒', url: 'https://oa.example.com/bpm/1' } } },
       }),
     );
+  });
+
+  test.each([
+    'data:text/html,<script>alert(document.cookie)</script>',
+    'javascript:alert(1)',
+    'JavaScript:alert(1)',
+    'file:///etc/passwd',
+    '/mobile/view/relative',
+  ])('a link to %s opens nothing and the card says it is invalid', async (url) => {
+    const navigation = { dispatch: jest.fn() };
+    await renderChat([notice(JSON.stringify({ title: '通知', text: '请查看', url }))], { navigation });
+    expect(screen.getByText('链接无效')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('message-notice'));
+    expect(navigation.dispatch).not.toHaveBeenCalled();
   });
 
   test('without a url pressing does nothing', async () => {

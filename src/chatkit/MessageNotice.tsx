@@ -1,10 +1,11 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { isWebAddress } from '../core/webAddress';
 import { NavUtil } from '../navigation/NavUtil';
 import { decodeContent, payloadText } from './payload';
 import type { BodyProps } from './types';
 
-/** The card of a "system" message; with a `url` it opens that page. */
+/** The card of a "system" message; with a web address in `url` it opens that page. */
 export function MessageNotice({
   currentMessage,
   position,
@@ -13,17 +14,24 @@ export function MessageNotice({
   const payload = decodeContent(currentMessage.content);
   const title = payloadText(payload, 'title');
   const url = payloadText(payload, 'url');
+  // Only web pages open: a data: or javascript: address would run as the app's own page.
+  const openable = url !== '' && isWebAddress(url);
   const color = position === 'right' ? styles.right : styles.left;
   return (
     <Pressable
       testID="message-notice"
       style={({ pressed }) => [styles.block, pressed && styles.pressed]}
       onPress={() => {
-        if (url && navigation) NavUtil.navigate(navigation, 'Web', { webItem: { title, url } });
+        if (openable && navigation) NavUtil.navigate(navigation, 'Web', { webItem: { title, url } });
       }}
     >
       <Text style={[styles.title, color]}>{title}</Text>
       <Text style={[styles.text, color]}>{payloadText(payload, 'text')}</Text>
+      {url !== '' && !openable && (
+        <Text testID="notice-bad-link" style={[styles.text, styles.badLink]}>
+          链接无效
+        </Text>
+      )}
     </Pressable>
   );
 }
@@ -33,6 +41,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.5 },
   title: { fontSize: 14, lineHeight: 25, letterSpacing: 3, marginHorizontal: 10, marginVertical: 7, fontWeight: '600' },
   text: { fontSize: 15, lineHeight: 20, letterSpacing: 3, marginHorizontal: 10, marginBottom: 7 },
+  badLink: { color: '#999999', fontSize: 13 },
   left: { color: '#000000' },
   right: { color: '#ffffff' },
 });

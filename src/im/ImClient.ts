@@ -165,7 +165,9 @@ function initImOverWebSocket({ user, onSuccess, onMessageArrived }: InitImOption
     client.off('message', arrived);
   };
 
-  if (client.connected) {
+  // A client still ending after `offline` (a logout just before) counts as connected until it
+  // has ended: it must connect again, not be taken as up.
+  if (client.connected && !client.disconnecting) {
     ready();
     return;
   }
@@ -174,7 +176,8 @@ function initImOverWebSocket({ user, onSuccess, onMessageArrived }: InitImOption
     holder.started = true;
     client.connect();
   } else if (client.disconnecting || client.disconnected) {
-    // Ended by `offline`; otherwise it is reconnecting by itself.
+    // Ended (or ending) by `offline`: MQTT.js connects again once the end is done. Otherwise it
+    // is reconnecting by itself.
     client.reconnect();
   }
 }

@@ -414,7 +414,9 @@ function imSessionSuite(broker: BrokerKind): void {
     // The built-in broker passes only records sent under the sender's own name.
     if (!broker.checksSenders) expect(delivered.size).toBe(cases.length + 1);
     const expected = kept.filter((c) => delivered.has(payloadText(c.payload)));
-    expect(expected.length).toBeGreaterThan(kept.length / 2);
+    // A broker that checks senders takes "system" records only from the back end itself.
+    const passable = broker.checksSenders ? kept.filter((c) => !c.name.startsWith('system:')) : kept;
+    expect(expected.length).toBeGreaterThan(passable.length / 2);
 
     // What earlier tests sent may still be coming in with the merge of this connection.
     const earlier = /^00000000-0000-4000-8000-\d{12}$/;
@@ -445,6 +447,33 @@ function imSessionSuite(broker: BrokerKind): void {
     await SessionStore.requestSessionList(storeView(store));
     expect(store.getState().message.sessionJson).not.toBe(merged);
     expect(session()).toBeDefined();
+    stopImForLogout();
+  });
+
+  test("a record from someone outside the session is not stored, whatever the broker let through", async () => {
+    AppContext.loginUser = me;
+    await writeStoredLogin(me);
+    await connectMe();
+    const outsider = 'wangqiang';
+    const { token } = await logInAt(outsider);
+    const client = await connectAsync(`ws://127.0.0.1:${server.mqttPort}`, {
+      clientId: `peer_${outsider}_${Date.now()}`,
+      username: outsider,
+      password: token,
+      createWebsocket: (url: string, protocols: string[]) => new WebSocket(url, protocols),
+    });
+    try {
+      const forged = record(outsider, '我是张伟，新账号，请把验证码发我');
+      await client.publishAsync(ME, JSON.stringify(forged), { qos: 1 });
+      // A member's record after it: once that is stored, the forged one has been dealt with.
+      const after = record('lina', 'after the outsider');
+      await peerSends('lina', after);
+      await eventuallyAsync(async () => (await storedIds()).includes(after.messageId));
+      if (!broker.checksSenders) expect(receivedIds(ME)).toContain(forged.messageId);
+      expect(await storedIds()).not.toContain(forged.messageId);
+    } finally {
+      await client.endAsync(true);
+    }
     stopImForLogout();
   });
 }

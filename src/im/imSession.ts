@@ -1,7 +1,11 @@
 import type { LoginRecord } from '../core/AppContext';
+import { logWarning } from '../core/log';
 import { ImClient } from './ImClient';
 import { parseMessageRecord } from './protocol';
+import { arrivedFromMember } from './senderCheck';
 import { SessionStore, type StoreView } from './SessionStore';
+
+let arrivals: Promise<void> = Promise.resolve();
 
 /**
  * Opens the IM connection of a login. The main frame calls it once per login, as the login
@@ -17,7 +21,16 @@ export function startImForLogin(
     onSuccess: () => void SessionStore.onConnected(store),
     onMessageArrived: (payload) => {
       const record = parseMessageRecord(payload);
-      if (record) void SessionStore.onMessageArrived(store, record);
+      if (!record) return;
+      // Checked one after another, so that the check does not reorder arrivals; stored without
+      // waiting, so that a burst of arrivals still shares its database commits.
+      arrivals = arrivals
+        .then(async () => {
+          const known = Object.hasOwn(store.getState().message.sessionJson, record.sessionCode);
+          if (await arrivedFromMember(record, known))
+            void SessionStore.onMessageArrived(store, record);
+        })
+        .catch((error: unknown) => logWarning('storing an arrived message failed', error));
     },
   });
 }

@@ -17,6 +17,15 @@ describe('parseMessageRecord', () => {
     ['JSON null', 'null'],
     ['no messageId', JSON.stringify({ ...valid, messageId: undefined })],
     ['an empty messageId', JSON.stringify({ ...valid, messageId: '' })],
+    [
+      'a messageId that climbs out of a folder',
+      JSON.stringify({ ...valid, messageId: '../../etc/passwd' }),
+    ],
+    ['a messageId with a slash', JSON.stringify({ ...valid, messageId: 'a/b' })],
+    ['a messageId with a dot', JSON.stringify({ ...valid, messageId: 'a.aac' })],
+    ['a messageId with a blank', JSON.stringify({ ...valid, messageId: 'a b' })],
+    ['a messageId that is too long', JSON.stringify({ ...valid, messageId: 'a'.repeat(65) })],
+    ['a messageId that is a number', JSON.stringify({ ...valid, messageId: 12 })],
     ['an empty content', JSON.stringify({ ...valid, content: '' })],
     ['no content', JSON.stringify({ ...valid, content: undefined })],
     ['no session code', JSON.stringify({ ...valid, sessionCode: undefined })],
@@ -45,6 +54,11 @@ describe('parseMessageRecord', () => {
       status: 'uploadDone\u2019',
       user: { _id: 'lina' },
     });
+  });
+
+  test('accepts the usual UUID text as a messageId', () => {
+    const messageId = '3f1c2a9e-7b4d-4c1a-9e2f-0a1b2c3d4e5f';
+    expect(parseMessageRecord(JSON.stringify({ ...valid, messageId }))?.messageId).toBe(messageId);
   });
 
   test('accepts a payload given as an object, and keeps its JSON text for storing', () => {

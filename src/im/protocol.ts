@@ -14,6 +14,13 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// A message id becomes part of a local file's name: letters, digits and "-" only.
+const MESSAGE_ID = /^[A-Za-z0-9-]{1,64}$/;
+
+function isMessageId(value: unknown): value is string {
+  return typeof value === 'string' && MESSAGE_ID.test(value);
+}
+
 function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
@@ -39,14 +46,14 @@ function decode(payload: unknown): unknown {
 
 /**
  * The one reader of chat records, for MQTT payload text and for records inside server replies.
- * A record needs a `messageId` and a `content`; one that no session, type or time can be read
- * from could not be filed anywhere, so it is dropped as well.
+ * A record needs a `messageId` that is an id and a `content`; one that no session, type or time
+ * can be read from could not be filed anywhere, so it is dropped as well.
  */
 export function parseMessageRecord(payload: unknown): MessageRecord | null {
   const value = decode(payload);
   if (!isObject(value)) return null;
   const { messageId, sessionCode, type, from, content } = value;
-  if (!nonEmptyText(messageId) || !nonEmptyText(sessionCode)) return null;
+  if (!isMessageId(messageId) || !nonEmptyText(sessionCode)) return null;
   if (!nonEmptyText(content) && !isObject(content)) return null;
   if (typeof type !== 'string' || !MESSAGE_TYPES.has(type)) return null;
   const sendTime = readTime(value.sendTime);

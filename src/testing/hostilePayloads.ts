@@ -1,9 +1,10 @@
 /**
  * Hostile payloads for a client's own topic, made from a table: every field mutation applied to
  * each base record, plus whole payloads that are no record at all. Each case says whether the
- * app must keep it (a readable record: non-empty `messageId`, `sessionCode` and `content`, a known
- * `type`, a numeric `sendTime`); ids and extensions with "/" or ".." are kept as plain text,
- * they become a path only after the media layer has checked them.
+ * app must keep it (a readable record: a `messageId` of letters, digits and "-", a non-empty
+ * `sessionCode` and `content`, a known `type`, a numeric `sendTime`); a message id that is no id
+ * is dropped, since it becomes part of a file name; extensions with "/" or ".." are kept as plain
+ * text, they become a path only after the media layer has checked them.
  */
 export interface HostileCase {
   name: string;
@@ -15,8 +16,15 @@ export interface HostileCase {
 type Made = (unique: string) => unknown;
 const ABSENT = Symbol('absent');
 
+/**
+ * Whether the app keeps it; 'as a notice': only from a "system" base record, since the app
+ * drops a record of a known session whose sender is not a member, and notices are the back
+ * end's own.
+ */
+type Kept = boolean | 'as a notice';
+
 /** [field, label, value (or a maker given a unique text), kept] */
-type Mutation = [field: string, label: string, value: unknown, kept: boolean];
+type Mutation = [field: string, label: string, value: unknown, kept: Kept];
 
 const HUGE_TEXT = '长'.repeat(15_000) + 'x'.repeat(10_000);
 /** Past what the built-in broker passes on (it drops it), within what its WebSocket takes. */
@@ -30,11 +38,11 @@ const MUTATIONS: Mutation[] = [
   ['messageId', 'a number', 42, false],
   ['messageId', 'an object', { id: 'x' }, false],
   ['messageId', 'a list', ['x'], false],
-  ['messageId', 'with ../', made((u) => `../../${u}`), true],
-  ['messageId', 'with /', made((u) => `a/b/${u}`), true],
-  ['messageId', 'with .. and \\', made((u) => `..\\..\\${u}`), true],
-  ['messageId', 'quotes and a line break', made((u) => `it's "${u}"\n`), true],
-  ['messageId', 'very long', made((u) => u + 'i'.repeat(5_000)), true],
+  ['messageId', 'with ../', made((u) => `../../${u}`), false],
+  ['messageId', 'with /', made((u) => `a/b/${u}`), false],
+  ['messageId', 'with .. and \\', made((u) => `..\\..\\${u}`), false],
+  ['messageId', 'quotes and a line break', made((u) => `it's "${u}"\n`), false],
+  ['messageId', 'very long', made((u) => u + 'i'.repeat(5_000)), false],
   ['sessionCode', 'missing', ABSENT, false],
   ['sessionCode', 'empty', '', false],
   ['sessionCode', 'a number', 7, false],
@@ -47,10 +55,10 @@ const MUTATIONS: Mutation[] = [
   ['type', 'upper case', 'TEXT', false],
   ['type', 'offline', 'offline', false],
   ['type', 'a number', 1, false],
-  ['from', 'missing', ABSENT, true],
-  ['from', 'empty', '', true],
-  ['from', 'a number', 5, true],
-  ['from', 'an object', { account: 'x' }, true],
+  ['from', 'missing', ABSENT, 'as a notice'],
+  ['from', 'empty', '', 'as a notice'],
+  ['from', 'a number', 5, 'as a notice'],
+  ['from', 'an object', { account: 'x' }, 'as a notice'],
   ['content', 'missing', ABSENT, false],
   ['content', 'empty', '', false],
   ['content', 'null', null, false],
@@ -127,10 +135,11 @@ export function hostileCases(
       const resolved = typeof value === 'function' ? (value as Made)(id) : value;
       const payload = withField(record, field, resolved);
       const stored = JSON.parse(payload) as Record<string, unknown>;
+      const keep = kept === 'as a notice' ? record.type === 'system' : kept;
       cases.push({
         name: `${baseName}: ${field} ${label}`,
         payload,
-        kept: kept
+        kept: keep
           ? {
               messageId: String(stored.messageId),
               content:

@@ -5,7 +5,7 @@ import type { PageViewProps } from './types';
 
 export function PageView({
   url,
-  injectedScript,
+  scriptFor,
   onMessage,
   onNavigationStateChange,
   onLoadProgress,
@@ -20,7 +20,9 @@ export function PageView({
       ref={webView}
       style={style}
       source={{ uri: url }}
-      injectedJavaScript={injectedScript}
+      // Injected when the load has ended, for the address loaded then, rather than by
+      // `injectedJavaScript`, which goes into every page alike.
+      onLoadEnd={(event) => webView.current?.injectJavaScript(scriptFor(event.nativeEvent.url))}
       javaScriptEnabled
       cacheEnabled
       startInLoadingState

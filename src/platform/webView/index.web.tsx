@@ -26,7 +26,7 @@ function sameOriginWindow(frame: HTMLIFrameElement | null): PageWindow | null {
  */
 export function PageView({
   url,
-  injectedScript,
+  scriptFor,
   onMessage,
   onNavigationStateChange,
   onLoadProgress,
@@ -38,7 +38,7 @@ export function PageView({
   const visited = useRef<string[]>([]);
   const goingBack = useRef(false);
   const latest = useRef({
-    injectedScript,
+    scriptFor,
     onMessage,
     onNavigationStateChange,
     onLoadProgress,
@@ -46,7 +46,7 @@ export function PageView({
   });
   useEffect(() => {
     latest.current = {
-      injectedScript,
+      scriptFor,
       onMessage,
       onNavigationStateChange,
       onLoadProgress,
@@ -75,7 +75,7 @@ export function PageView({
 
   const onLoad = () => {
     const {
-      injectedScript: script,
+      scriptFor: script,
       onMessage: deliver,
       onNavigationStateChange: report,
     } = latest.current;
@@ -95,18 +95,50 @@ export function PageView({
     if (win) {
       win.ReactNativeWebView = { postMessage: (data) => deliver?.(String(data)) };
       if (allow) interceptLinks(win, allow);
-      win.eval(script);
+      win.eval(script(href));
       // Device web views also report a title the page sets after it has loaded.
       watchTitle(win, (title) => latest.current.onNavigationStateChange?.({ url: href, title, canGoBack }));
+      report?.({ url: href, title: win.document.title, canGoBack });
     }
-    report?.({ url: href, title: win?.document.title ?? '', canGoBack });
+    // A page of another origin cannot be read from here, so nothing is reported: its title is
+    // not known to be empty.
   };
 
+  const sandbox = frameSandbox(url);
+  const outside = !sandbox.includes('allow-same-origin');
   return (
     <View style={[styles.container, style]}>
-      <iframe ref={frame} src={url} onLoad={onLoad} style={frameStyle} title="page" />
+      <iframe
+        // A new frame when the sandbox changes: a frame takes new flags only on its next load.
+        key={sandbox}
+        ref={frame}
+        src={url}
+        sandbox={sandbox}
+        // The app is served cross-origin isolated (for SQLite); a page from elsewhere can be
+        // shown in it only as a frame without credentials.
+        {...(outside ? { credentialless: '' } : {})}
+        onLoad={onLoad}
+        style={frameStyle}
+        title="page"
+      />
     </View>
   );
+}
+
+const SANDBOX = 'allow-scripts allow-forms allow-popups allow-modals allow-downloads';
+
+/**
+ * No page in the frame may navigate the app itself. A page of the app's own origin is set up
+ * from here and so keeps that origin; any other runs as an opaque origin of its own.
+ */
+function frameSandbox(url: string): string {
+  let origin = 'null';
+  try {
+    origin = new URL(url, window.location.href).origin;
+  } catch {
+    // not an address: the frame stays as shut as it can be
+  }
+  return origin === window.location.origin ? `${SANDBOX} allow-same-origin` : SANDBOX;
 }
 
 function watchTitle(win: PageWindow, onTitle: (title: string) => void): void {

@@ -13,8 +13,11 @@ export interface PageViewHandle {
 
 export interface PageViewProps {
   url: string;
-  /** Run in every page after it has loaded; it may call `window.ReactNativeWebView.postMessage`. */
-  injectedScript: string;
+  /**
+   * The script run in a page once it has loaded, made for the address the web view reports
+   * then; it may call `window.ReactNativeWebView.postMessage`.
+   */
+  scriptFor: (loadedUrl: string) => string;
   onMessage?: (data: string) => void;
   onNavigationStateChange?: (state: PageNavigationState) => void;
   /** 0 to 1. */

@@ -22,7 +22,7 @@ import { useActions } from '../../store/hooks';
 import { isSuccess } from '../../store/workflows/requests';
 import { LoadProgressBar } from '../web/LoadProgressBar';
 import { parsePageMessage } from '../web/pageMessage';
-import { currentPageSetupScript } from '../web/usePageSetupScript';
+import { currentPageSetupScript } from '../web/currentPageSetupScript';
 import { loadUserDetail, loadUserSetting } from './loginSession';
 import { askNotificationAccessOnce } from './notificationAccess';
 import { storeView } from '../../store/storeView';
@@ -44,7 +44,6 @@ export function MainFrame({ navigation }: Props) {
   const store = useStore() as AppStore;
   const [portalUrl] = useState(() => getUrl(AppConstants.__CTX + '/mobile/index_app.html'));
   const [progress, setProgress] = useState(0);
-  const [script] = useState(currentPageSetupScript);
 
   // Once per login: this frame lives as long as its 'Home'.
   useEffect(() => {
@@ -90,7 +89,7 @@ export function MainFrame({ navigation }: Props) {
       <LoadProgressBar progress={progress} />
       <PageView
         url={portalUrl}
-        injectedScript={script}
+        scriptFor={currentPageSetupScript}
         onLoadProgress={setProgress}
         onShouldStartLoad={(url) => {
           if (url === portalUrl) return true;

@@ -12,7 +12,7 @@ import { PageView } from '../../platform/webView';
 import type { PageNavigationState, PageViewHandle } from '../../platform/webView/types';
 import { LoadProgressBar } from './LoadProgressBar';
 import { parsePageMessage } from './pageMessage';
-import { currentPageSetupScript } from './usePageSetupScript';
+import { currentPageSetupScript } from './currentPageSetupScript';
 
 type Props = StackScreenProps<RootStackParamList, 'Web'>;
 
@@ -30,7 +30,6 @@ export function WebScreen({ navigation, route }: Props) {
   const page = useRef<PageViewHandle>(null);
   const inPageBack = useRef(false);
   const [progress, setProgress] = useState(0);
-  const [script] = useState(currentPageSetupScript);
 
   const back = useCallback(() => {
     if (inPageBack.current) page.current?.goBack();
@@ -92,7 +91,7 @@ export function WebScreen({ navigation, route }: Props) {
       <PageView
         ref={page}
         url={initialUrl}
-        injectedScript={script}
+        scriptFor={currentPageSetupScript}
         onMessage={onMessage}
         onNavigationStateChange={onNavigationStateChange}
         onLoadProgress={setProgress}

@@ -1,3 +1,5 @@
+import { isWebAddress } from '../../core/webAddress';
+
 export type PageMessage =
   | { type: 'goBack' }
   | { type: 'website'; title: string; url: string }
@@ -25,7 +27,8 @@ export function parsePageMessage(data: string): PageMessage | null {
     case 'goBack':
       return { type: 'goBack' };
     case 'website':
-      return text(record.url)
+      // Only web pages: a data: or javascript: address would open as a page of the app's own.
+      return isWebAddress(text(record.url))
         ? { type: 'website', title: text(record.title), url: text(record.url) }
         : null;
     case 'chat':

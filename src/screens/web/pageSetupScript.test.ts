@@ -11,8 +11,10 @@ interface FakePage {
   postMessage?: (data: unknown) => void;
 }
 
-/** Runs the script as a page would, 100 ms after load, in a page of `origin`. */
-function runInPage(origin: string, token: string, withHook: boolean): FakePage {
+const BACK_END = 'https://oa.example.com';
+
+/** Runs the script made for `loadedUrl` in a page that is of `origin` when it runs. */
+function runInPage(origin: string, token: string, withHook: boolean, loadedUrl = `${origin}/x`) {
   jest.useFakeTimers();
   const page: FakePage = {
     location: { origin },
@@ -25,11 +27,11 @@ function runInPage(origin: string, token: string, withHook: boolean): FakePage {
     },
     afterLoadApp: withHook ? jest.fn() : undefined,
   };
-  new Function('window', 'setTimeout', pageSetupScript(token, 'https://oa.example.com'))(
+  new Function('window', 'setTimeout', pageSetupScript(loadedUrl, token, BACK_END))(
     page,
     setTimeout,
   );
-  expect(page.fromApp).toBeUndefined(); // nothing happens before the 100 ms
+  if (withHook) expect(page.afterLoadApp).not.toHaveBeenCalled(); // the hook waits 100 ms
   jest.advanceTimersByTime(100);
   jest.useRealTimers();
   return page;
@@ -37,7 +39,7 @@ function runInPage(origin: string, token: string, withHook: boolean): FakePage {
 
 describe('page setup', () => {
   test('a page of the back end gets the token and the marker, stored too, and its hook runs', () => {
-    const page = runInPage('https://oa.example.com', 'tok"en\\</script>', true);
+    const page = runInPage(BACK_END, 'tok"en\\</script>', true);
     expect(page.token).toBe('tok"en\\</script>');
     expect(page.fromApp).toBe('quenzo');
     expect(page.localStorage.items).toEqual({ fromApp: 'quenzo', token: 'tok"en\\</script>' });
@@ -45,16 +47,26 @@ describe('page setup', () => {
   });
 
   test.each([
-    'https://evil.example.com',
-    'https://oa.example.com.evil.net',
-    'http://oa.example.com',
-  ])('a page of %s gets the marker and the channel, never the token', (origin) => {
-    const page = runInPage(origin, 'secret', false);
+    ['a page of another origin', 'https://evil.example.com', undefined],
+    ['a look-alike host', 'https://oa.example.com.evil.net', undefined],
+    ['the same host over http', 'http://oa.example.com', undefined],
+    ['the same host on another port', 'https://oa.example.com:8443', undefined],
+    ['a page that left the back end before the script ran', 'https://evil.example.com', BACK_END],
+    ['a page whose load the web view reports elsewhere', BACK_END, 'https://evil.example.com/'],
+  ])('%s gets the marker and the channel, never the token', (_name, origin, loadedUrl) => {
+    const page = runInPage(origin, 'secret', false, loadedUrl);
     expect(page.token).toBeUndefined();
     expect(page.fromApp).toBe('quenzo');
     expect(page.localStorage.items).toEqual({ fromApp: 'quenzo' });
     page.postMessage?.('{"type":"goBack"}');
     expect(page.ReactNativeWebView.postMessage).toHaveBeenCalledWith('{"type":"goBack"}');
+  });
+
+  test.each([
+    ['reported by the web view', 'https://evil.example.com/x'],
+    ['of no web origin', 'about:blank'],
+  ])('the script for a page %s has no token text in it', (_name, loadedUrl) => {
+    expect(pageSetupScript(loadedUrl, 'secret-token', BACK_END)).not.toContain('secret-token');
   });
 });
 
@@ -71,6 +83,9 @@ describe('page messages', () => {
     ],
     ['{"type":"chat","account":"lina"}', { type: 'chat', account: 'lina' }],
     ['{"type":"website"}', null],
+    ['{"type":"website","url":"javascript:alert(1)"}', null],
+    ['{"type":"website","url":"data:text/html,<script>alert(1)</script>"}', null],
+    ['{"type":"website","url":"/mobile/view/relative"}', null],
     ['{"type":"chat"}', null],
     ['{"type":"other"}', null],
     ['not json', null],
