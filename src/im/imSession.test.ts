@@ -25,6 +25,7 @@ import {
   querySessionList,
   type HistoryRow,
 } from './LocalDb';
+import { MAX_TEXT_LENGTH } from './messageLimits';
 import type { MessageRecord } from './messageRecord';
 import { nativeMqttBridge } from './NativeMqttBridge';
 import { watchSession } from './sessionFeed';
@@ -317,6 +318,27 @@ function imSessionSuite(broker: BrokerKind): void {
     await eventuallyAsync(async () => (await serverHistory('lina')).includes(message.messageId));
   });
 
+  test('a record too large for the broker is refused before it is sent: failed, and nobody gets it', async () => {
+    await eventually(connected, WAIT_MS);
+    const states: (string | undefined)[] = [];
+    const huge = record(ME, '长'.repeat(MAX_TEXT_LENGTH * 4));
+    const stopWatching = watchSession(teamCode, (shown) => {
+      for (const m of shown) if (m.messageId === huge.messageId) states.push(m.sendState);
+    });
+    const published =
+      Platform.OS === 'android'
+        ? jest.spyOn(nativeMqttBridge, 'publish')
+        : jest.spyOn((AppContext.imClient as WebSocketImClient).client, 'publish');
+    sendAsMe(huge);
+    await eventually(() => states.includes('failed'), WAIT_MS);
+    stopWatching();
+
+    expect(states).toEqual(['sending', 'failed']);
+    expect(published).not.toHaveBeenCalled();
+    published.mockRestore();
+    expect(receivedIds('lina')).not.toContain(huge.messageId);
+  });
+
   test('logout publishes the offline record of its platform, and the server takes the user offline', async () => {
     await eventually(connected, WAIT_MS);
     await call(
@@ -415,7 +437,9 @@ function imSessionSuite(broker: BrokerKind): void {
     if (!broker.checksSenders) expect(delivered.size).toBe(cases.length + 1);
     const expected = kept.filter((c) => delivered.has(payloadText(c.payload)));
     // A broker that checks senders takes "system" records only from the back end itself.
-    const passable = broker.checksSenders ? kept.filter((c) => !c.name.startsWith('system:')) : kept;
+    const passable = broker.checksSenders
+      ? kept.filter((c) => !c.name.startsWith('system:'))
+      : kept;
     expect(expected.length).toBeGreaterThan(passable.length / 2);
 
     // What earlier tests sent may still be coming in with the merge of this connection.
@@ -450,7 +474,7 @@ function imSessionSuite(broker: BrokerKind): void {
     stopImForLogout();
   });
 
-  test("a record from someone outside the session is not stored, whatever the broker let through", async () => {
+  test('a record from someone outside the session is not stored, whatever the broker let through', async () => {
     AppContext.loginUser = me;
     await writeStoredLogin(me);
     await connectMe();
