@@ -44,6 +44,8 @@ export async function latencyBench(startBackEnd: () => Promise<BackEndAddress>):
   const backEnd = await startBackEnd();
   const me = await logIn(backEnd, ME);
   const team = await createTeam(backEnd, me.token, [APP_PEER]);
+  // The broker forwards a record only between members of its session.
+  const rawTeam = await createTeam(backEnd, me.token, [RAW_PEER]);
   const { store } = await startApp(backEnd, ME, scratchDir('bench-latency-'));
   const appPeer = startPeer({ cmd: 'app', backEnd, account: APP_PEER, sessionCode: team });
   const rawPeer = startPeer({ cmd: 'raw', backEnd, account: RAW_PEER });
@@ -53,7 +55,7 @@ export async function latencyBench(startBackEnd: () => Promise<BackEndAddress>):
     const app: number[] = [];
     const plain: number[] = [];
     for (let i = 0; i < WARM_UP + SAMPLES; i += 1) {
-      const rawRecord = textRecord(ME, team, `raw ${i}`);
+      const rawRecord = textRecord(ME, rawTeam, `raw ${i}`);
       const rawArrival = arrivalOf(rawPeer, rawRecord.messageId);
       const rawSent = now();
       raw.publish(RAW_PEER, JSON.stringify(rawRecord), { qos: 1 });

@@ -11,6 +11,7 @@ const ALIASES: Record<string, string> = {
   '@react-native-async-storage/async-storage': path.join(__dirname, 'deviceStandIns.ts'),
   'expo-secure-store': path.join(__dirname, 'deviceStandIns.ts'),
   'expo-sqlite': path.join(__dirname, 'deviceStandIns.ts'),
+  '@react-native-community/netinfo': path.join(__dirname, 'netInfoStandIn.ts'),
   '@react-navigation/native': '@react-navigation/routers',
 };
 

@@ -325,6 +325,26 @@ describe('requestSessionList: the merge', () => {
     );
   });
 
+  test('many stale sessions are asked in calls of a bounded size, each once', async () => {
+    const codes = Array.from({ length: 250 }, (_, i) => `S${i}`);
+    backEnd.route(LIST, () => ({
+      success: true,
+      rows: codes.map((code) => serverRow(code, 5000)),
+    }));
+    backEnd.route(HISTORY, () => ({ success: true, history: {} }));
+
+    await SessionStore.requestSessionList(storeView(h.store));
+
+    const calls = historyRequests() as { sessionCode: string }[][];
+    expect(calls.map((call) => call.length)).toEqual([100, 100, 50]);
+    expect(
+      calls
+        .flat()
+        .map((entry) => entry.sessionCode)
+        .sort(),
+    ).toEqual([...codes].sort());
+  });
+
   test('a cursor that does not move on ends the catch-up', async () => {
     await storeLocal('S1', { createTime: 100, messageTimes: [] });
     backEnd.route(LIST, () => ({ success: true, rows: [serverRow('S1', 5000)] }));

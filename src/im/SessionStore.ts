@@ -170,6 +170,9 @@ function isAfter(next: MessageCursor, previous: MessageCursor): boolean {
   );
 }
 
+/** The back end takes a bounded list of sessions per history call. */
+export const HISTORY_SESSIONS_PER_CALL = 100;
+
 /**
  * Fetches each stale session's history from its "complete up to" mark, page after page, until
  * the back end has no more. Each page is stored together with the mark it completes, so a
@@ -181,8 +184,9 @@ async function catchUp(
   stale: readonly HistoryEntry[],
 ): Promise<Set<string> | null> {
   const refreshed = new Set<string>();
-  let requests = stale.map((entry) => ({ ...entry, messageId: entry.messageId ?? '' }));
-  while (requests.length > 0) {
+  const queue = stale.map((entry) => ({ ...entry, messageId: entry.messageId ?? '' }));
+  while (queue.length > 0) {
+    const requests = queue.splice(0, HISTORY_SESSIONS_PER_CALL);
     let page: HistoryPage | null;
     try {
       page = await sessionsClient.refreshSessionHistory(requests);
@@ -209,13 +213,12 @@ async function catchUp(
       publishToSession(code, added);
     }
     const asked = new Map(requests.map((r) => [r.sessionCode, r]));
-    requests = [...page.more]
-      .filter(([code, cursor]) => {
-        const previous = asked.get(code);
-        // A cursor that does not move on would ask for the same page for ever.
-        return previous !== undefined && isAfter(cursor, previous);
-      })
-      .map(([sessionCode, cursor]) => ({ sessionCode, ...cursor }));
+    for (const [sessionCode, cursor] of page.more) {
+      const previous = asked.get(sessionCode);
+      // A cursor that does not move on would ask for the same page for ever.
+      if (previous !== undefined && isAfter(cursor, previous))
+        queue.push({ sessionCode, ...cursor });
+    }
   }
   return refreshed;
 }
@@ -228,7 +231,8 @@ async function recount(store: StoreView, owner: string, codes: Set<string>): Pro
   const map = { ...currentMap(store) };
   for (const code of codes) {
     const row = rows.get(code);
-    if (row && map[code]) map[code] = { ...map[code], sessionUnRead: Number(row.sessionUnRead) || 0 };
+    if (row && map[code])
+      map[code] = { ...map[code], sessionUnRead: Number(row.sessionUnRead) || 0 };
   }
   publish(store, map);
 }
@@ -297,7 +301,8 @@ export function requestSessionList(store: StoreView): Promise<void> {
 /** What each (re)connection does: the merge and catch-up, and what waits in the outbox. */
 export async function onConnected(store: StoreView): Promise<void> {
   const owner = account();
-  if (owner) void resendPending(owner).catch((error: unknown) => logWarning('resending failed', error));
+  if (owner)
+    void resendPending(owner).catch((error: unknown) => logWarning('resending failed', error));
   await requestSessionList(store);
 }
 
