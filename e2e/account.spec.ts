@@ -79,11 +79,24 @@ test('a refused stored token leads to Login and clears the login', async ({ page
   expect(await page.evaluate(() => localStorage.getItem('loginUser'))).toBe('""');
 });
 
-test('logout returns to Login, forgets the login, and a reload stays there', async ({ page }) => {
+test('logout asks first, then returns to Login, forgets the login, and a reload stays there', async ({
+  page,
+}) => {
   await logIn(page);
+  const kickouts: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/mobile/kickoutUser')) kickouts.push(request.url());
+  });
   const kickout = page.waitForRequest('**/mobile/kickoutUser');
   await page.getByTestId('tab-Personal').click();
   await page.getByTestId('me-logout').click();
+  await expect(page.getByText('确定退出登录？')).toBeVisible();
+  await page.getByRole('button', { name: '取消', exact: true }).click();
+  await expect(page.getByText('确定退出登录？')).toHaveCount(0);
+  await expect(page.getByTestId('me-tab')).toBeVisible();
+  expect(kickouts).toEqual([]);
+  await page.getByTestId('me-logout').click();
+  await page.getByRole('button', { name: '退出', exact: true }).click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
   expect((await kickout).headers().authorization).toMatch(/^Bearer /);
   expect(await page.evaluate(() => localStorage.getItem('loginUser'))).toBeNull();

@@ -38,15 +38,15 @@ test('the reminder switches survive a reload, per account', async ({ page }) => 
   await expect(vibration).toBeChecked();
   await vibration.click();
   await expect(vibration).not.toBeChecked();
+  // The reload returns to the settings screen.
   await page.reload();
-  await page.getByTestId('tab-Personal').click();
-  await page.getByTestId('me-settings').click();
   await expect(page.getByTestId('setting-vibration').locator('input')).not.toBeChecked();
 
   // Another account on the same browser keeps its own settings.
-  await page.reload();
+  await page.getByTestId('header-back').filter({ visible: true }).click();
   await page.getByTestId('tab-Personal').click();
   await page.getByTestId('me-logout').click();
+  await page.getByRole('button', { name: '退出', exact: true }).click();
   await logIn(page, 'lina');
   await page.getByTestId('tab-Personal').click();
   await page.getByTestId('me-settings').click();

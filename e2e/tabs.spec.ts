@@ -59,7 +59,8 @@ test('a second tab says the app is open elsewhere, and "在此使用" moves the 
 
   await first.getByRole('button', { name: '在此使用' }).click();
   await expect(second.getByTestId('tab-elsewhere')).toBeVisible();
-  await openChat(first, CHAT);
+  // The tab comes back to the screen of its address: the chat it had open.
+  await expect(first.getByTestId('chat-screen')).toBeVisible();
   await expect(
     first.getByTestId('message-left').filter({ hasText: '换到这个标签页了' }),
   ).toHaveCount(1);

@@ -4,8 +4,9 @@ import { expect, test } from './fixtures';
 test('the work tab shows the groups in server order and opens flow and inner items', async ({
   page,
 }) => {
-  await logIn(page);
+  // The list is asked for with the user detail, which may answer before the tabs show.
   const list = page.waitForResponse('**/mobile/user/getMyWorkList');
+  await logIn(page);
   await page.getByTestId('tab-Work').click();
   const { workList } = await (await list).json();
   const groups = [...new Set((workList as { typeName: string }[]).map((w) => w.typeName))];

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 const root = resolve(__dirname, '..');
 export const WEB_DIR = join(root, 'dist');
 const STAMP = join(WEB_DIR, '.built-at');
-const INPUTS = ['src', 'index.ts', 'app.json', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
+const INPUTS = ['src', 'public', 'index.ts', 'app.json', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
 
 function newestChange(path: string): number {
   const stat = statSync(path);

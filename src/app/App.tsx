@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { notices } from '../platform/notice';
 import type { AppStore } from '../store/AppStore';
+import { SlowNetworkBar } from '../views/SlowNetworkBar';
 import { TabGate } from './TabGate';
 
 export function App({ store }: { store: AppStore }) {
@@ -15,6 +16,7 @@ export function App({ store }: { store: AppStore }) {
           <TabGate>
             <AppNavigator />
           </TabGate>
+          <SlowNetworkBar />
           <notices.Host />
         </Provider>
       </SafeAreaProvider>

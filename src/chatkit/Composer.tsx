@@ -1,5 +1,7 @@
-import { Platform, StyleSheet, TextInput } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
+import { NO_FOCUS_RING } from '../views/noFocusRing';
+import { MIN_COMPOSER_HEIGHT } from './chatHeights';
 import type { InputToolbarProps } from './types';
 import { VoiceRecorder } from './VoiceRecorder';
 
@@ -24,25 +26,27 @@ export function Composer(props: ComposerProps) {
       value={text}
       onChangeText={onTextChanged}
       onContentSizeChange={(event) => onInputSizeChanged(event.nativeEvent.contentSize)}
-      style={[styles.input, { height: composerHeight }, textInputProps.style]}
+      style={[styles.input, NO_FOCUS_RING, { height: composerHeight }, textInputProps.style]}
     />
   );
 }
 
+const LINE_HEIGHT = 20;
+
 const styles = StyleSheet.create({
   input: {
     flex: 1,
-    marginVertical: 3,
+    // Level with the buttons beside it (their boxes are 44 high) while one line is typed.
+    marginVertical: (44 - MIN_COMPOSER_HEIGHT) / 2,
     marginHorizontal: 4,
     paddingHorizontal: 8,
-    paddingVertical: Platform.select({ ios: 7, default: 4 }),
+    // One line of text sits in the middle of the field, as the placeholder does.
+    paddingVertical: (MIN_COMPOSER_HEIGHT - LINE_HEIGHT) / 2,
     fontSize: 16,
-    lineHeight: 20,
+    lineHeight: LINE_HEIGHT,
     color: '#222222',
     backgroundColor: '#f5f5f5',
     borderRadius: 4,
     textAlignVertical: 'center',
-    // The browser's focus ring would frame the field in black.
-    outlineWidth: 0,
   },
 });

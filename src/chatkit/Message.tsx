@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Avatar } from './Avatar';
 import { Bubble } from './Bubble';
 import { Day } from './Day';
+import { SenderName } from './SenderName';
 import { SystemMessage } from './SystemMessage';
 import type { MessageProps } from './types';
 
@@ -11,7 +12,16 @@ function MessageRow(props: MessageProps) {
   const { currentMessage, position, user, showUserAvatar, renderBubble, renderSystemMessage } = props;
   const mine = currentMessage.from === user._id;
   const avatar = mine && !showUserAvatar ? null : <Avatar {...props} />;
-  const bubble = renderBubble ? renderBubble(props) : <Bubble {...props} />;
+  const drawn = renderBubble ? renderBubble(props) : <Bubble {...props} />;
+  const bubble =
+    props.showSenderName && !mine ? (
+      <View style={styles.named}>
+        <SenderName currentMessage={currentMessage} sessionUsers={props.sessionUsers} />
+        {drawn}
+      </View>
+    ) : (
+      drawn
+    );
   return (
     <Pressable testID={`row-${currentMessage.messageId}`} accessible={false} onPress={props.onMessageContainerClick} style={styles.row}>
       <Day {...props} />
@@ -41,7 +51,8 @@ export const Message = memo(
   (previous, next) =>
     previous.currentMessage.hash === next.currentMessage.hash &&
     previous.position === next.position &&
-    previous.sessionUsers === next.sessionUsers,
+    previous.sessionUsers === next.sessionUsers &&
+    previous.showSenderName === next.showSenderName,
 );
 
 const styles = StyleSheet.create({
@@ -49,4 +60,5 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'flex-end', marginBottom: 10 },
   left: { justifyContent: 'flex-start', marginLeft: 8, marginRight: 0 },
   right: { justifyContent: 'flex-end', marginRight: 8, marginLeft: 0 },
+  named: { flex: 1 },
 });

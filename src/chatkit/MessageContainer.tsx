@@ -78,5 +78,6 @@ export const MessageContainer = memo(MessageList);
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  content: { paddingTop: 6 },
+  // The list is inverted: this is the room between the newest bubble and the input bar.
+  content: { paddingTop: 12 },
 });

@@ -286,6 +286,7 @@ export class VantleChat extends Component<VantleChatProps, State> implements Van
       showUserAvatar: props.showUserAvatar ?? false,
       showAvatarForEveryMessage: props.showAvatarForEveryMessage,
       renderAvatarOnTop: props.renderAvatarOnTop ?? false,
+      showSenderName: props.showSenderName ?? false,
       renderBubble: props.renderBubble,
       renderSystemMessage: props.renderSystemMessage,
       renderCustomView: props.renderCustomView,
@@ -348,6 +349,7 @@ export class VantleChat extends Component<VantleChatProps, State> implements Van
                       listViewProps={props.listViewProps}
                       keyboardShouldPersistTaps={props.keyboardShouldPersistTaps ?? (Platform.OS === 'ios' ? 'never' : 'always')}
                     />
+                    {props.renderListOverlay?.()}
                   </Animated.View>
                 </Pressable>
                 {props.renderInputToolbar ? props.renderInputToolbar(toolbarProps) : <InputToolbar {...toolbarProps} />}

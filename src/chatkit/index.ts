@@ -13,6 +13,8 @@ export { Message } from './Message';
 export { MessageContainer } from './MessageContainer';
 export { MessageNotice } from './MessageNotice';
 export { MessageText } from './MessageText';
+export { NewMessagePill } from './NewMessagePill';
+export { SenderName } from './SenderName';
 export { SystemMessage } from './SystemMessage';
 export { Time } from './Time';
 export type * from './types';

@@ -36,6 +36,8 @@ export interface RowInputs {
   showUserAvatar: boolean;
   showAvatarForEveryMessage?: boolean;
   renderAvatarOnTop: boolean;
+  /** The sender's name over other members' bubbles (team chats). */
+  showSenderName: boolean;
   onPressAvatar?: (account: string) => void;
   onSend: SendHandler;
   onResend?: (message: OutgoingMessage) => void;
@@ -114,6 +116,7 @@ export interface VantleChatProps {
   onPressAvatar?: (account: string) => void;
   renderAvatarOnTop?: boolean;
   showAvatarForEveryMessage?: boolean;
+  showSenderName?: boolean;
   sessionUsers?: SessionUsers;
   /** The route stack: system notices open the 'Web' screen. */
   navigation?: Navigator;
@@ -123,6 +126,8 @@ export interface VantleChatProps {
   renderSystemMessage?: (props: MessageProps) => ReactNode;
   renderCustomView?: (props: BubbleProps) => ReactNode;
   renderFooter?: () => ReactNode;
+  /** Drawn over the list, e.g. a mark that new messages are below. */
+  renderListOverlay?: () => ReactNode;
   renderAccessory?: (props: InputToolbarProps) => ReactNode;
   bottomOffset?: number;
   minInputToolbarHeight?: number;

@@ -1,3 +1,4 @@
+import type { UserSetting } from './AppContext';
 import { logWarning } from './log';
 
 /** App-wide events and the value each carries. */
@@ -7,6 +8,8 @@ export interface AppEventMap {
   onFailure: unknown;
   /** The payload text of one message on a subscribed topic. */
   messageArrived: string;
+  /** The account's settings are in AppContext (a screen opened from its address may be first). */
+  userSettingLoaded: UserSetting;
 }
 
 export type AppEventName = keyof AppEventMap;

@@ -1,5 +1,9 @@
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
-import { failureBody, HttpClient, HttpStatusError } from './HttpClient';
+import { failureBody, HttpClient, HttpStatusError, HttpTimeoutError } from './HttpClient';
+import { REQUEST_TIMEOUT_MS, SLOW_NOTICE_MS, slowRequests } from './slowRequests';
 import { removeStoredLogin, writeStoredLogin } from './loginStorage';
 import { secureStore } from '../platform/secureStore';
 import { StorageKeys } from './storageKeys';
@@ -94,5 +98,75 @@ describe('failures', () => {
       'name',
       'TypeError',
     );
+  });
+});
+
+describe('slow and silent servers', () => {
+  // A server that takes every request and answers only when told.
+  let held: ServerResponse[];
+  let arrived: () => void;
+  let silent: ReturnType<typeof createServer>;
+  let url: string;
+
+  beforeAll(async () => {
+    silent = createServer((_req, res) => {
+      held.push(res);
+      arrived();
+    });
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/a`;
+  });
+  afterAll(() => new Promise((resolve) => silent.close(resolve)));
+  beforeEach(() => {
+    held = [];
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    held.forEach((res) => res.destroy());
+    jest.useRealTimers();
+  });
+
+  async function send() {
+    const received = new Promise<void>((resolve) => (arrived = resolve));
+    const changes: boolean[] = [];
+    const unsubscribe = slowRequests.subscribe((slow) => changes.push(slow));
+    const call = HttpClient.request(url, 'post', '{}').then(
+      (reply) => ({ reply }),
+      (error: unknown) => ({ error }),
+    );
+    await received;
+    return { call, changes, unsubscribe };
+  }
+
+  test('a wait is told as slow after the notice delay and untold when the answer comes', async () => {
+    const { call, changes, unsubscribe } = await send();
+    jest.advanceTimersByTime(SLOW_NOTICE_MS - 1);
+    expect(slowRequests.isSlow()).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(slowRequests.isSlow()).toBe(true);
+    held[0].writeHead(200, { 'Content-Type': 'application/json' }).end('{"success":true}');
+    expect(await call).toEqual({ reply: { success: true } });
+    expect(slowRequests.isSlow()).toBe(false);
+    expect(changes).toEqual([true, false]);
+    unsubscribe();
+  });
+
+  test('a quick answer is never told as slow', async () => {
+    const { call, changes, unsubscribe } = await send();
+    held[0].writeHead(200, { 'Content-Type': 'application/json' }).end('{"success":true}');
+    await call;
+    jest.advanceTimersByTime(REQUEST_TIMEOUT_MS);
+    expect(changes).toEqual([]);
+    unsubscribe();
+  });
+
+  test('no answer within the timeout fails the call, and the wait is over', async () => {
+    const { call, changes, unsubscribe } = await send();
+    jest.advanceTimersByTime(REQUEST_TIMEOUT_MS);
+    const { error } = (await call) as { error: unknown };
+    expect(error).toBeInstanceOf(HttpTimeoutError);
+    expect(slowRequests.isSlow()).toBe(false);
+    expect(changes).toEqual([true, false]);
+    unsubscribe();
   });
 });

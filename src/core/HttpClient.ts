@@ -1,4 +1,5 @@
 import { readStoredLogin } from './loginStorage';
+import { REQUEST_TIMEOUT_MS, slowRequests } from './slowRequests';
 
 export type HttpMethod = 'get' | 'post';
 export type Headers = Record<string, string>;
@@ -18,12 +19,43 @@ export class HttpStatusError extends Error {
   }
 }
 
-async function send(url: string, method: HttpMethod, body: string | undefined, headers: Headers) {
-  const response = await fetch(url, {
-    method: method.toUpperCase(),
-    headers,
-    body: method === 'get' ? undefined : (body ?? ''),
-  });
+/** Thrown for a call that has not answered within `REQUEST_TIMEOUT_MS`. */
+export class HttpTimeoutError extends Error {
+  constructor() {
+    super(`no answer within ${REQUEST_TIMEOUT_MS} ms`);
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+function send(url: string, method: HttpMethod, body: string | undefined, headers: Headers) {
+  return slowRequests.track(sendInTime(url, method, body, headers));
+}
+
+async function sendInTime(
+  url: string,
+  method: HttpMethod,
+  body: string | undefined,
+  headers: Headers,
+) {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(new HttpTimeoutError()), REQUEST_TIMEOUT_MS);
+  try {
+    return await read(
+      await fetch(url, {
+        method: method.toUpperCase(),
+        headers,
+        body: method === 'get' ? undefined : (body ?? ''),
+        signal: abort.signal,
+      }),
+    );
+  } catch (error) {
+    throw abort.signal.aborted ? new HttpTimeoutError() : error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function read(response: Response): Promise<unknown> {
   const text = await response.text();
   const parsed: unknown = JSON.parse(text); // a non-JSON body fails the call, whatever the status
   if (response.status < 200 || response.status > 299)

@@ -1,4 +1,4 @@
-import { otherMembers, parseSessionDetail, stampFor } from './sessionDetail';
+import { isNoticeSession, otherMembers, parseSessionDetail, stampFor } from './sessionDetail';
 
 const team = {
   success: true,
@@ -32,5 +32,15 @@ describe('session detail', () => {
       from: 'me',
       sendTime: 42,
     });
+  });
+
+  test.each([
+    ['the back end’s notices', { system: {}, me: {} }, true],
+    ['a colleague', { lina: {}, me: {} }, false],
+    ['a team that has the notice sender in it', { system: {}, lina: {}, me: {} }, false],
+    ['oneself only', { me: {} }, false],
+  ])('a session with %s is a notice session: %p', (_name, sessionUsers, notice) => {
+    const detail = parseSessionDetail({ ...team, sessionUsers })!;
+    expect(isNoticeSession(detail)).toBe(notice);
   });
 });

@@ -38,3 +38,12 @@ export function stampFor(
 ): Pick<MessageRecord, 'sessionCode' | 'from' | 'sendTime'> {
   return { sessionCode: detail.session.code, from: detail.session.userAccount, sendTime };
 }
+
+// The back end sends its notices from this account: its session is read, never answered.
+const NOTICE_SENDER = 'system';
+
+/** Whether the session is the one that carries the back end's notices. */
+export function isNoticeSession(detail: SessionDetail): boolean {
+  const others = otherMembers(detail);
+  return others.length > 0 && others.every((account) => account === NOTICE_SENDER);
+}

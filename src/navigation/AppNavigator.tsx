@@ -1,5 +1,7 @@
 import { getFocusedRouteNameFromRoute, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, Header, type StackHeaderProps } from '@react-navigation/stack';
+import { useState } from 'react';
+import { Platform } from 'react-native';
 
 import { ConnectionBar } from '../screens/main/ConnectionBar';
 
@@ -7,6 +9,8 @@ import { EmptyPage } from '../views/EmptyPage';
 import { BuiltRoutesContext } from './builtRoutes';
 import { defaultHeaderOptions } from './headerOptions';
 import { HomeTabs, tabTitle } from './HomeTabs';
+import { linking, rememberRequestedScreen } from './linking';
+import { loggedInScreen } from './loggedInScreen';
 import { rootNavigation } from './rootNavigation';
 import type { RootStackParamList, RouteName } from './routes';
 import { SCREENS } from './screens';
@@ -47,36 +51,59 @@ function HeaderWithConnectionBar(props: StackHeaderProps) {
 
 const NotYetThere = () => <EmptyPage />;
 const BUILT = new Set(['Home', ...Object.keys(SCREENS)] as RouteName[]);
+const BEFORE_LOGIN: ReadonlySet<RouteName> = new Set(['Splash', 'Login']);
+
+const COMPONENTS = Object.fromEntries(
+  STACK_ROUTES.map((name) => {
+    const component = SCREENS[name]?.component ?? NotYetThere;
+    return [name, BEFORE_LOGIN.has(name) ? component : loggedInScreen(name, component)];
+  }),
+) as Record<RouteName, ReturnType<typeof loggedInScreen>>;
+const LoggedInHome = loggedInScreen('Home', HomeTabs);
+
+// The navigator always starts at 'Splash' (the login comes first); the screen of the page's
+// address is opened once the login is done: after a reload, and when a tab takes the app back.
+const START = { routes: [{ name: 'Splash' as const }] };
+
+function rememberAddress(): typeof START {
+  if (Platform.OS === 'web' && typeof window !== 'undefined')
+    rememberRequestedScreen(window.location.pathname + window.location.search);
+  return START;
+}
 
 export function AppNavigator() {
+  const [start] = useState(rememberAddress);
   return (
     <BuiltRoutesContext.Provider value={BUILT}>
-      <NavigationContainer ref={rootNavigation}>
+      <NavigationContainer
+        ref={rootNavigation}
+        linking={linking}
+        initialState={start}
+        // The page title stays the app's name with its unread mark.
+        documentTitle={{ enabled: false }}
+      >
         <Stack.Navigator initialRouteName="Splash" screenOptions={defaultHeaderOptions}>
           <Stack.Screen
             name="Home"
-            component={HomeTabs}
+            component={LoggedInHome}
             options={({ route }) => ({
               title: tabTitle(getFocusedRouteNameFromRoute(route)),
               headerLeft: () => null,
               header: HeaderWithConnectionBar,
             })}
           />
-          {STACK_ROUTES.map((name) => {
-            const screen = SCREENS[name];
-            return (
-              <Stack.Screen
-                key={name}
-                name={name}
-                component={screen?.component ?? NotYetThere}
-                options={
-                  WITH_CONNECTION_BAR.has(name)
-                    ? { ...screen?.options, header: HeaderWithConnectionBar }
-                    : screen?.options
-                }
-              />
-            );
-          })}
+          {STACK_ROUTES.map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={COMPONENTS[name]}
+              options={
+                WITH_CONNECTION_BAR.has(name)
+                  ? { ...SCREENS[name]?.options, header: HeaderWithConnectionBar }
+                  : SCREENS[name]?.options
+              }
+            />
+          ))}
         </Stack.Navigator>
       </NavigationContainer>
     </BuiltRoutesContext.Provider>

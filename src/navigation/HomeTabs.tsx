@@ -1,5 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { Platform } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../views/colors';
 import { GLYPHS } from './glyphs';
@@ -8,19 +10,25 @@ import { TABS } from './tabs';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
+// Room for the icon and a whole line of label: a squeezed label box cuts its glyphs.
+const BAR_HEIGHT = 56;
+
 export function HomeTabs() {
+  const { bottom } = useSafeAreaInsets();
   return (
     <Tab.Navigator
+      // In the browser, back and forward step through the tabs visited, as pages do.
+      backBehavior={Platform.OS === 'web' ? 'fullHistory' : 'firstRoute'}
       screenOptions={{
         headerShown: false,
         // Every tab does its first-show work when 'Home' appears, not when first selected.
         lazy: false,
         tabBarActiveTintColor: Colors.tabActive,
         tabBarInactiveTintColor: Colors.tabInactive,
-        tabBarStyle: { height: 50 },
-        tabBarItemStyle: { paddingTop: 3, paddingBottom: 0 },
+        tabBarStyle: { height: BAR_HEIGHT + bottom, paddingBottom: bottom },
+        tabBarItemStyle: { paddingTop: 0, paddingBottom: 0 },
         tabBarIconStyle: { height: 25 },
-        tabBarLabelStyle: { fontSize: 11, lineHeight: 15 },
+        tabBarLabelStyle: { fontSize: 11, lineHeight: 15, height: 15 },
       }}
     >
       {TABS.map((tab) => (

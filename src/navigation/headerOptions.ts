@@ -12,4 +12,5 @@ export const defaultHeaderOptions: StackNavigationOptions = {
   headerTitleAlign: 'center',
   headerBackButtonDisplayMode: 'minimal',
   headerBackTestID: 'header-back',
+  headerBackAccessibilityLabel: '返回',
 };

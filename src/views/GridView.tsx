@@ -17,6 +17,8 @@ export interface GridViewProps<Item> {
   onEndReached?: () => void;
   scrollEnabled?: boolean;
   pageSize?: number;
+  /** The width the rows fill; the window's by default. */
+  width?: number;
 }
 
 export function splitRows<Item>(items: readonly Item[], itemsPerRow: number): Item[][] {
@@ -34,8 +36,10 @@ export function GridView<Item>({
   onEndReached,
   scrollEnabled,
   pageSize = 1,
+  width: fill,
 }: GridViewProps<Item>) {
-  const { width } = useWindowDimensions();
+  const window = useWindowDimensions();
+  const width = fill ?? window.width;
   const rows = useMemo(() => splitRows(items, itemsPerRow), [items, itemsPerRow]);
   const cellWidth = width / Math.max(1, Math.floor(itemsPerRow));
   return (

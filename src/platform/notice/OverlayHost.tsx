@@ -43,7 +43,13 @@ function DialogView() {
                 button.onPress?.();
               }}
             >
-              <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>
+              <Text
+                style={[
+                  styles.buttonText,
+                  button.style === 'cancel' && styles.cancelText,
+                  button.style === 'destructive' && styles.destructiveText,
+                ]}
+              >
                 {button.text}
               </Text>
             </Pressable>
@@ -139,6 +145,7 @@ const styles = StyleSheet.create({
   button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
   buttonText: { fontSize: 16, color: '#1f7ae0' },
   cancelText: { color: '#666' },
+  destructiveText: { color: '#e5483d' },
   sheetBackdrop: { justifyContent: 'flex-end' },
   sheet: { width: '100%', maxWidth: 480, backgroundColor: '#f2f2f2', paddingBottom: 8 },
   sheetTitle: { fontSize: 13, color: '#888', textAlign: 'center', paddingVertical: 12, backgroundColor: '#fff' },

@@ -1,4 +1,5 @@
 import { useImperativeHandle, useRef } from 'react';
+import { View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import type { PageViewProps } from './types';
@@ -9,6 +10,7 @@ export function PageView({
   onMessage,
   onNavigationStateChange,
   onLoadProgress,
+  onLoadError,
   onShouldStartLoad,
   style,
   ref,
@@ -36,6 +38,9 @@ export function PageView({
         })
       }
       onLoadProgress={(event) => onLoadProgress?.(event.nativeEvent.progress)}
+      onError={() => onLoadError?.()}
+      // The screen says what failed, in its own words.
+      renderError={() => <View />}
       onShouldStartLoadWithRequest={(request) =>
         !onShouldStartLoad || request.isTopFrame === false || onShouldStartLoad(request.url)
       }

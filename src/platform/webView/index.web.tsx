@@ -9,6 +9,32 @@ interface AppChannel {
 
 type PageWindow = Window & { ReactNativeWebView?: AppChannel; eval(script: string): unknown };
 
+// A page that has not begun to answer in this time counts as unreachable.
+const REACH_TIMEOUT_MS = 20_000;
+
+/**
+ * Whether the page's server can be reached. A frame shows the browser's broken-page picture
+ * for a page that fails and, for another origin, tells its parent nothing: a request of its
+ * own, whose content stays unread, is what shows the failure.
+ */
+async function reachable(url: string): Promise<boolean> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), REACH_TIMEOUT_MS);
+  try {
+    await fetch(url, {
+      mode: 'no-cors',
+      credentials: 'omit',
+      cache: 'no-store',
+      signal: abort.signal,
+    });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** The page's window when it is of our origin; a foreign page cannot be reached from here. */
 function sameOriginWindow(frame: HTMLIFrameElement | null): PageWindow | null {
   try {
@@ -30,6 +56,7 @@ export function PageView({
   onMessage,
   onNavigationStateChange,
   onLoadProgress,
+  onLoadError,
   onShouldStartLoad,
   style,
   ref,
@@ -42,6 +69,7 @@ export function PageView({
     onMessage,
     onNavigationStateChange,
     onLoadProgress,
+    onLoadError,
     onShouldStartLoad,
   });
   useEffect(() => {
@@ -50,6 +78,7 @@ export function PageView({
       onMessage,
       onNavigationStateChange,
       onLoadProgress,
+      onLoadError,
       onShouldStartLoad,
     };
   });
@@ -69,8 +98,15 @@ export function PageView({
   );
 
   useEffect(() => {
+    let live = true;
     latest.current.onLoadProgress?.(0.1);
     visited.current = [];
+    void reachable(url).then((ok) => {
+      if (live && !ok) latest.current.onLoadError?.();
+    });
+    return () => {
+      live = false;
+    };
   }, [url]);
 
   const onLoad = () => {
@@ -147,7 +183,11 @@ function watchTitle(win: PageWindow, onTitle: (title: string) => void): void {
     if (win.document.title === last) return;
     last = win.document.title;
     onTitle(last);
-  }).observe(win.document.head ?? win.document.documentElement, { subtree: true, childList: true, characterData: true });
+  }).observe(win.document.head ?? win.document.documentElement, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+  });
 }
 
 /** Links the filter refuses never load in the frame: the app is told instead. */

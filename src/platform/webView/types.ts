@@ -22,6 +22,8 @@ export interface PageViewProps {
   onNavigationStateChange?: (state: PageNavigationState) => void;
   /** 0 to 1. */
   onLoadProgress?: (progress: number) => void;
+  /** The page could not be reached (no network, refused, unknown host). */
+  onLoadError?: () => void;
   /** Return false to keep the page from loading `url` (the app then handles it). */
   onShouldStartLoad?: (url: string) => boolean;
   style?: StyleProp<ViewStyle>;

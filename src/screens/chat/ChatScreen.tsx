@@ -11,7 +11,13 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
-import { type ChatMessage, type OutgoingMessage, stampMessage, VantleChat } from '../../chatkit';
+import {
+  type ChatMessage,
+  NewMessagePill,
+  type OutgoingMessage,
+  stampMessage,
+  VantleChat,
+} from '../../chatkit';
 import { AppConstants } from '../../core/AppConstants';
 import { AppContext, isLoggedIn } from '../../core/AppContext';
 import { logWarning } from '../../core/log';
@@ -19,6 +25,7 @@ import { getServerTime } from '../../core/ServerClock';
 import { StorageKeys } from '../../core/storageKeys';
 import { rememberMembers } from '../../im/outbox';
 import {
+  isNoticeSession,
   otherMembers,
   parseSessionDetail,
   stampFor,
@@ -41,6 +48,10 @@ type Props = StackScreenProps<RootStackParamList, 'ChatSession'>;
 
 const NEAR_END = 20;
 const DRAFT_SAVE_DELAY_MS = 500;
+// Scrolled up further than this (the list is inverted: 0 is the newest message), an arrival
+// lands out of sight and the "新消息" mark is shown.
+const OUT_OF_SIGHT = 60;
+const NO_TOOLBAR = () => null;
 
 function ownAccount(): string {
   return isLoggedIn(AppContext.loginUser) ? AppContext.loginUser.account : '';
@@ -67,9 +78,13 @@ export function ChatScreen({ navigation, route }: Props) {
   const [me, setMe] = useState('');
   const [text, setText] = useState('');
   const detailRef = useRef<SessionDetail | null>(null);
-  const chat = useRef<OpenChatMessages | null>(null);
+  const feed = useRef<OpenChatMessages | null>(null);
+  const chat = useRef<VantleChat>(null);
   const typed = useRef<{ text: string; saved: boolean }>({ text: '', saved: true });
   const draftTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const scrolledUp = useRef(false);
+  const newest = useRef<string | undefined>(undefined);
+  const [unseen, setUnseen] = useState(false);
   const profilesBuilt = useRouteIsBuilt('OtherUserDetail');
   const teamSettingsBuilt = useRouteIsBuilt('TeamSessionDetail');
   const view = storeView(store);
@@ -135,8 +150,17 @@ export function ChatScreen({ navigation, route }: Props) {
   useEffect(() => {
     let closed = false;
     const code = session.sessionCode;
-    const opened = followSession(ownAccount(), code, setMessages);
-    chat.current = opened;
+    const opened = followSession(ownAccount(), code, (list) => {
+      // Someone else's newer message while scrolled up lands out of sight.
+      const top = list[0];
+      if (scrolledUp.current && top && newest.current && top.messageId !== newest.current) {
+        if (top.from !== ownAccount()) setUnseen(true);
+      }
+      newest.current = top?.messageId;
+      setMessages(list);
+    });
+    feed.current = opened;
+    // The history on the device shows at once; the detail (members, names) fills in behind.
     void opened.loadOlder();
     void SessionStore.readDraft(code).then((draft) => {
       // What was typed before the draft was read wins.
@@ -181,7 +205,7 @@ export function ChatScreen({ navigation, route }: Props) {
   };
 
   const onAppendMessages = (message: OutgoingMessage) => {
-    chat.current?.show({ ...stamp(message), sendState: 'sending' });
+    feed.current?.show({ ...stamp(message), sendState: 'sending' });
   };
 
   // Sent through the outbox: stored first, published when the session's members are known.
@@ -193,16 +217,27 @@ export function ChatScreen({ navigation, route }: Props) {
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
-    const current = detailRef.current;
-    if (current && contentOffset.y + layoutMeasurement.height >= contentSize.height - NEAR_END) {
-      void chat.current?.loadOlder();
+    scrolledUp.current = contentOffset.y > OUT_OF_SIGHT;
+    if (!scrolledUp.current) setUnseen(false);
+    if (contentOffset.y + layoutMeasurement.height >= contentSize.height - NEAR_END) {
+      void feed.current?.loadOlder();
     }
   };
+
+  const showNew = () => {
+    setUnseen(false);
+    chat.current?.scrollToBottom();
+  };
+
+  const notice = detail !== null && isNoticeSession(detail);
 
   return (
     <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.container} testID="chat-screen">
       <View style={styles.container}>
         <VantleChat
+          // The notice session has no input bar; the view is laid out anew without it.
+          key={notice ? 'notice' : 'chat'}
+          ref={chat}
           messages={messages}
           placeholder="输入文字..."
           onSend={onSend}
@@ -221,6 +256,10 @@ export function ChatScreen({ navigation, route }: Props) {
           }}
           sessionUsers={detail?.sessionUsers ?? {}}
           showAvatarForEveryMessage
+          showSenderName={detail?.session.scene === AppConstants.SESSION_TEAM}
+          renderInputToolbar={notice ? NO_TOOLBAR : undefined}
+          minInputToolbarHeight={notice ? 0 : undefined}
+          renderListOverlay={unseen ? () => <NewMessagePill onPress={showNew} /> : undefined}
           user={{ _id: me }}
           navigation={navigation}
         />

@@ -16,6 +16,7 @@ import type { SessionRecord } from '../../store/types';
 import { Colors } from '../../views/colors';
 import { EmptyPage } from '../../views/EmptyPage';
 import { PersonIcon } from '../../views/PersonIcon';
+import { useMinuteClock } from '../../views/useMinuteClock';
 import { DRAFT_MARK, rowPreview, summariseLastText } from './sessionRow';
 import { storeView } from '../../store/storeView';
 
@@ -28,10 +29,11 @@ interface RowProps {
   session: SessionRecord;
   onOpen: (session: SessionRecord) => void;
   onLongPress: (session: SessionRecord) => void;
+  now: number;
 }
 
-const SessionRow = memo(function SessionRow({ session, onOpen, onLongPress }: RowProps) {
-  const { time, preview } = summariseLastText(session.sessionLastText);
+const SessionRow = memo(function SessionRow({ session, onOpen, onLongPress, now }: RowProps) {
+  const { time, preview } = summariseLastText(session.sessionLastText, now);
   const shown = rowPreview(session.draft, preview);
   const unread = Number(session.sessionUnRead) || 0;
   return (
@@ -78,6 +80,7 @@ const SessionRow = memo(function SessionRow({ session, onOpen, onLongPress }: Ro
 export function SessionListScreen({ navigation }: Props) {
   const sessions = useAppSelector((state) => state.message.sessionArray);
   const store = useStore() as AppStore;
+  const now = useMinuteClock();
 
   const open = (session: SessionRecord) => NavUtil.navigate(navigation, 'ChatSession', { session });
 
@@ -111,8 +114,9 @@ export function SessionListScreen({ navigation }: Props) {
       ItemSeparatorComponent={Separator}
       ListEmptyComponent={<EmptyPage text="还没有会话" />}
       contentContainerStyle={sessions.length === 0 ? styles.emptyContent : undefined}
+      extraData={now}
       renderItem={({ item }) => (
-        <SessionRow session={item} onOpen={open} onLongPress={offerRemoval} />
+        <SessionRow session={item} onOpen={open} onLongPress={offerRemoval} now={now} />
       )}
     />
   );

@@ -38,6 +38,9 @@ describe('session row summary', () => {
     [now - 30_000, '几秒前'],
     [now - 3 * 3600_000, '3 小时前'],
     [now - 2 * 86400_000, '2 天前'],
+    // The sender's clock runs ahead of this one: never a time to come.
+    [now + 20_000, '几秒前'],
+    [now + 10 * 60_000, '几秒前'],
   ])('the time of %d reads %s', (sendTime, time) => {
     expect(summariseLastText(record('text', '{"text":"x"}', sendTime), now).time).toBe(time);
   });

@@ -47,7 +47,8 @@ export function summariseLastText(lastText: unknown, now: number = Date.now()): 
   };
   const time =
     typeof sendTime === 'number' && Number.isFinite(sendTime)
-      ? dayjs(sendTime).locale('zh-cn').from(now)
+      ? // A clock slightly behind the sender's must not read as "几秒内" (in a few seconds).
+        dayjs(Math.min(sendTime, now)).locale('zh-cn').from(now)
       : '';
   return { time, preview: messagePreview(type, content) };
 }

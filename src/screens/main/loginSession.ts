@@ -4,6 +4,7 @@ import {
   type LoginRecord,
   type UserSetting,
 } from '../../core/AppContext';
+import { AppEvents } from '../../core/AppEvents';
 import { backoffDelay } from '../../core/backoff';
 import { setServerTimeAnchor } from '../../core/ServerClock';
 import { Toast } from '../../core/Toast';
@@ -33,6 +34,7 @@ export async function loadUserSetting(account: string): Promise<void> {
     logWarning('stored settings unreadable', error);
   }
   AppContext.userSetting = setting;
+  AppEvents.emit('userSettingLoaded', setting);
 }
 
 /** Takes effect at once for every reader, and is kept for the account. */

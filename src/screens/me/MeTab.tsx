@@ -10,6 +10,7 @@ import { useRouteIsBuilt } from '../../navigation/builtRoutes';
 import { NavUtil } from '../../navigation/NavUtil';
 import type { HomeTabParamList, RootStackParamList } from '../../navigation/routes';
 import { deviceInfo } from '../../platform/deviceInfo';
+import { notices } from '../../platform/notice';
 import { userActions } from '../../store/actions';
 import { useActions, useAppSelector } from '../../store/hooks';
 import type { UserRecord } from '../../store/types';
@@ -113,7 +114,17 @@ export function MeTab({ navigation }: Props) {
           label="退出登录"
           testID="me-logout"
           danger
-          onPress={() => logout({ navigation, userActions: actions, goOffline: stopImForLogout })}
+          onPress={() =>
+            notices.alert('确定退出登录？', undefined, [
+              { text: '取消', style: 'cancel' },
+              {
+                text: '退出',
+                style: 'destructive',
+                onPress: () =>
+                  logout({ navigation, userActions: actions, goOffline: stopImForLogout }),
+              },
+            ])
+          }
         >
           <Ionicons name="log-out-outline" size={18} color={Colors.unread} />
         </Row>

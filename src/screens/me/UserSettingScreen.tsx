@@ -1,9 +1,11 @@
 import { useEffect, useState } from 'react';
-import { AppState, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppContext, type UserSetting } from '../../core/AppContext';
+import { AppEvents } from '../../core/AppEvents';
 import { logWarning } from '../../core/log';
 import { useAppSelector } from '../../store/hooks';
+import { AppSwitch } from '../../views/AppSwitch';
 import { Colors } from '../../views/colors';
 import { changeUserSetting } from '../main/loginSession';
 import { notificationBlockedText, requestNotificationAccess } from '../main/notificationAccess';
@@ -35,6 +37,13 @@ export function UserSettingScreen() {
     return () => subscription.remove();
   }, []);
 
+  useEffect(() => {
+    const loaded = AppEvents.addListener('userSettingLoaded', ({ notification, vibration }) =>
+      setSetting({ notification, vibration }),
+    );
+    return () => loaded.remove();
+  }, []);
+
   const toggle = (field: 'notification' | 'vibration', value: boolean) => {
     setSetting((current) => ({ ...current, [field]: value }));
     const account = 'account' in loginUser ? loginUser.account : '';
@@ -54,7 +63,7 @@ export function UserSettingScreen() {
         <View key={row.field} style={styles.item}>
           <View style={styles.row}>
             <Text style={styles.label}>{row.label}</Text>
-            <Switch
+            <AppSwitch
               testID={`setting-${row.field}`}
               value={setting[row.field]}
               onValueChange={(value) => toggle(row.field, value)}

@@ -1,7 +1,8 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
+  ActivityIndicator,
   ImageBackground,
   Image,
   KeyboardAvoidingView,
@@ -23,6 +24,7 @@ import { keyValueStore } from '../../platform/keyValue';
 import { userActions } from '../../store/actions';
 import { useActions } from '../../store/hooks';
 import { isSuccess } from '../../store/workflows/requests';
+import { NO_FOCUS_RING } from '../../views/noFocusRing';
 
 type Props = StackScreenProps<RootStackParamList, 'Login'>;
 
@@ -33,16 +35,43 @@ export function LoginScreen({ navigation }: Props) {
   const [password, setPassword] = useState('');
   const [server] = useState(() => AppConstants.__CTX);
   const fieldWidth = Math.max(200, width - 100);
+  // A second press while the first login is on its way would send a second one.
+  const sending = useRef(false);
+  const [pending, setPending] = useState(false);
+  const [focused, setFocused] = useState<'username' | 'password' | null>(null);
+  // The app marks the focused field itself, in the button's orange.
+  const fieldStyle = (field: 'username' | 'password') => [
+    styles.input,
+    NO_FOCUS_RING,
+    { width: fieldWidth },
+    focused === field && styles.inputFocused,
+  ];
+  const focusProps = (field: 'username' | 'password') => ({
+    onFocus: () => setFocused(field),
+    onBlur: () => setFocused((current) => (current === field ? null : current)),
+  });
 
   const onLogin = () => {
+    if (sending.current) return;
     if (!username) return Toast.showShort('请输入用户名');
     if (!password) return Toast.showShort('请输入密码');
     void keyValueStore.setItem(StorageKeys.CTX, JSON.stringify(server));
+    sending.current = true;
+    setPending(true);
+    const done = () => {
+      sending.current = false;
+      setPending(false);
+    };
     // Sent exactly as typed: a password may begin or end with blanks.
-    actions.loginUser({ user: username, password }, (reply) => {
-      if (isSuccess(reply)) NavUtil.reset(navigation, 'Splash', { isLogin: true });
-      else NavUtil.reset(navigation, 'Login');
-    });
+    actions.loginUser(
+      { user: username, password },
+      (reply) => {
+        done();
+        if (isSuccess(reply)) NavUtil.reset(navigation, 'Splash', { isLogin: true });
+        else NavUtil.reset(navigation, 'Login');
+      },
+      done,
+    );
   };
 
   return (
@@ -66,7 +95,8 @@ export function LoginScreen({ navigation }: Props) {
           <Text style={styles.title}>Varneo协同办公平台移动端</Text>
           <TextInput
             testID="login-username"
-            style={[styles.input, { width: fieldWidth }]}
+            style={fieldStyle('username')}
+            {...focusProps('username')}
             placeholder="帐号"
             placeholderTextColor="#9bb3cc"
             autoCapitalize="none"
@@ -76,7 +106,8 @@ export function LoginScreen({ navigation }: Props) {
           />
           <TextInput
             testID="login-password"
-            style={[styles.input, { width: fieldWidth }]}
+            style={fieldStyle('password')}
+            {...focusProps('password')}
             placeholder="密码"
             placeholderTextColor="#9bb3cc"
             secureTextEntry
@@ -87,14 +118,18 @@ export function LoginScreen({ navigation }: Props) {
           <Pressable
             testID="login-submit"
             accessibilityRole="button"
+            accessibilityState={{ busy: pending, disabled: pending }}
             style={({ pressed }) => [
               styles.button,
               { width: fieldWidth },
-              pressed && styles.buttonPressed,
+              (pressed || pending) && styles.buttonPressed,
             ]}
             onPress={onLogin}
           >
-            <Text style={styles.buttonText}>登录</Text>
+            {pending ? (
+              <ActivityIndicator testID="login-progress" color="#fff" style={styles.progress} />
+            ) : null}
+            <Text style={styles.buttonText}>{pending ? '登录中…' : '登录'}</Text>
           </Pressable>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -116,15 +151,20 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: '#222',
     marginBottom: 16,
+    borderWidth: 2,
+    borderColor: 'transparent',
   },
+  inputFocused: { borderColor: '#ff9f1c' },
   button: {
     height: 40,
     borderRadius: 6,
     backgroundColor: '#ff9f1c',
+    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 8,
   },
+  progress: { marginRight: 8 },
   buttonPressed: { opacity: 0.85 },
   buttonText: { color: '#fff', fontSize: 20 },
 });

@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'r
 
 import { readStoredLogin } from '../../core/loginStorage';
 import { logWarning } from '../../core/log';
+import { resetToRequestedScreen } from '../../navigation/linking';
 import { NavUtil } from '../../navigation/NavUtil';
 import type { RootStackParamList } from '../../navigation/routes';
 import { launchScreen } from '../../platform/launchScreen';
@@ -24,7 +25,7 @@ export function SplashScreen({ navigation, route }: Props) {
   const start = useCallback(async () => {
     const toHome = () =>
       loadAppProperties().then(
-        () => NavUtil.reset(navigation, 'Home'),
+        () => resetToRequestedScreen(navigation),
         (error: unknown) => {
           logWarning('app properties failed', error);
           setFailed(true);

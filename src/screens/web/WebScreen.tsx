@@ -1,13 +1,14 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { HeaderBackButton } from '@react-navigation/elements';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { AppContext, isLoggedIn } from '../../core/AppContext';
 import { Toast } from '../../core/Toast';
 import { SessionStore } from '../../im/SessionStore';
 import { NavUtil } from '../../navigation/NavUtil';
 import type { RootStackParamList } from '../../navigation/routes';
+import { RetryView } from '../../views/RetryView';
 import { PageView } from '../../platform/webView';
 import type { PageNavigationState, PageViewHandle } from '../../platform/webView/types';
 import { LoadProgressBar } from './LoadProgressBar';
@@ -30,6 +31,9 @@ export function WebScreen({ navigation, route }: Props) {
   const page = useRef<PageViewHandle>(null);
   const inPageBack = useRef(false);
   const [progress, setProgress] = useState(0);
+  const [failed, setFailed] = useState(false);
+  // A new attempt is a new page view: the failed one may hold the browser's error page.
+  const [attempt, setAttempt] = useState(0);
 
   const back = useCallback(() => {
     if (inPageBack.current) page.current?.goBack();
@@ -41,16 +45,15 @@ export function WebScreen({ navigation, route }: Props) {
     navigation.setOptions({
       title: webItem.title ?? '',
       headerTitleStyle: styles.title,
-      headerLeft: () => (
-        <Pressable
-          accessibilityRole="button"
+      // The stack's own back glyph, as on every other screen; it steps back inside the page first.
+      headerLeft: (props) => (
+        <HeaderBackButton
+          {...props}
+          displayMode="minimal"
           accessibilityLabel="返回"
           testID="web-back"
-          style={styles.back}
           onPress={back}
-        >
-          <Ionicons name="chevron-back" size={26} color="#fff" />
-        </Pressable>
+        />
       ),
       headerRight: () => <View style={styles.rightBox} />,
     });
@@ -60,7 +63,14 @@ export function WebScreen({ navigation, route }: Props) {
 
   const onNavigationStateChange = (state: PageNavigationState) => {
     inPageBack.current = canGoBackInPage(initialUrl, state);
-    navigation.setOptions({ title: state.title });
+    // A page without a title of its own (or one that failed) keeps the item's.
+    navigation.setOptions({ title: state.title || webItem.title || '' });
+  };
+
+  const retry = () => {
+    setFailed(false);
+    setProgress(0);
+    setAttempt((n) => n + 1);
   };
 
   const onMessage = (data: string) => {
@@ -87,9 +97,15 @@ export function WebScreen({ navigation, route }: Props) {
 
   return (
     <View style={styles.container} testID="web-screen">
-      <LoadProgressBar progress={progress} />
+      <LoadProgressBar progress={failed ? 1 : progress} />
+      {failed ? (
+        <RetryView message="页面加载失败，请检查网络后重试" onRetry={retry} testID="page-failed" />
+      ) : null}
       <PageView
+        key={attempt}
         ref={page}
+        style={failed ? styles.hidden : undefined}
+        onLoadError={() => setFailed(true)}
         url={initialUrl}
         scriptFor={currentPageSetupScript}
         onMessage={onMessage}
@@ -103,6 +119,6 @@ export function WebScreen({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#fff' },
   title: { color: '#fff', fontSize: 18, fontWeight: Platform.OS === 'ios' ? '700' : '500' },
-  back: { paddingHorizontal: 10, paddingVertical: 6 },
   rightBox: { width: 34 },
+  hidden: { display: 'none' },
 });

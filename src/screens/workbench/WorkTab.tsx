@@ -2,12 +2,21 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { NavUtil } from '../../navigation/NavUtil';
 import type { HomeTabParamList, RootStackParamList } from '../../navigation/routes';
 import { useAppSelector } from '../../store/hooks';
 import type { WorkGroup, WorkItem } from '../../store/types';
+import { Colors } from '../../views/colors';
 import { GridView } from '../../views/GridView';
 import { workItemPage } from './openWorkItem';
 
@@ -24,8 +33,12 @@ function useShownGroups(): WorkGroup[] {
   return applications.length > 0 ? applications : shown;
 }
 
+const CARD_MARGIN = 12;
+const TITLE_LINE = 17;
+
 export function WorkTab({ navigation }: Props) {
   const groups = useShownGroups();
+  const { width } = useWindowDimensions();
 
   const onGridClick = (item: WorkItem) => {
     const webItem = workItemPage(item);
@@ -38,14 +51,16 @@ export function WorkTab({ navigation }: Props) {
       style={styles.page}
       data={groups}
       keyExtractor={(group, index) => `${index}-${group.name}`}
+      contentContainerStyle={styles.content}
       renderItem={({ item: group }) => (
-        <View>
+        <View style={styles.card}>
           <Text style={styles.groupName}>{group.name}</Text>
           <GridView
             items={group.works}
             itemsPerRow={4}
             pageSize={group.works.length}
             scrollEnabled={false}
+            width={width - 2 * CARD_MARGIN}
             renderItem={(item) => (
               <Pressable
                 accessibilityRole="button"
@@ -53,7 +68,7 @@ export function WorkTab({ navigation }: Props) {
                 onPress={() => onGridClick(item)}
               >
                 <Image source={{ uri: item.icon }} style={styles.icon} resizeMode="contain" />
-                <Text style={styles.title} numberOfLines={1}>
+                <Text style={styles.title} numberOfLines={2}>
                   {item.title}
                 </Text>
               </Pressable>
@@ -66,16 +81,33 @@ export function WorkTab({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f3f3f3' },
+  page: { flex: 1, backgroundColor: Colors.background },
+  content: { paddingTop: CARD_MARGIN, paddingBottom: CARD_MARGIN },
+  card: {
+    backgroundColor: Colors.white,
+    borderRadius: 10,
+    marginHorizontal: CARD_MARGIN,
+    marginBottom: CARD_MARGIN,
+    paddingTop: 14,
+    paddingBottom: 6,
+  },
   groupName: {
     fontSize: 16,
     fontWeight: '600',
     color: '#252525',
-    marginTop: 15,
-    marginLeft: 5,
-    marginBottom: 10,
+    marginHorizontal: 16,
+    marginBottom: 4,
   },
-  cell: { alignItems: 'center', paddingVertical: 10 },
-  icon: { width: 32, height: 32 },
-  title: { fontSize: 13, textAlign: 'center', color: '#5e5d5d', width: 80, marginTop: 5 },
+  cell: { alignItems: 'center', paddingVertical: 10, paddingHorizontal: 4 },
+  icon: { width: 36, height: 36 },
+  // Two lines kept for every title, so that the icons of a row stay level.
+  title: {
+    fontSize: 13,
+    lineHeight: TITLE_LINE,
+    minHeight: 2 * TITLE_LINE,
+    textAlign: 'center',
+    color: '#5e5d5d',
+    alignSelf: 'stretch',
+    marginTop: 6,
+  },
 });
