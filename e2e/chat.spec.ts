@@ -5,7 +5,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import { DEFAULT_DEMO_PASSWORD, SEEDED_CHAT } from '../devserver/seed';
 import { postToBackEnd } from '../src/testing/backEndCall';
-import { appPage, leaveChat, logIn, openChat, tabBadge, title } from './app';
+import { appPage, leaveChat, logIn, openChat, seededUnread, tabBadge, title } from './app';
 import { expect, test } from './fixtures';
 
 const CHAT = SEEDED_CHAT.sessionCode;
@@ -17,19 +17,11 @@ async function userPage(browser: Browser, account: string): Promise<Page> {
   return page;
 }
 
-/** The seeded lines the other member said: the own ones are never unread. */
-function othersLines(account: string): number {
-  const { messageCount, speakers } = SEEDED_CHAT;
-  return Array.from({ length: messageCount }, (_, i) => speakers[i % speakers.length]).filter(
-    (speaker) => speaker !== account,
-  ).length;
-}
-
 /** Waits until the first merge has stored the seeded history (the other's lines unread at first). */
 async function sessionsMerged(page: Page, account = 'zhangwei'): Promise<void> {
   await page.getByTestId('tab-Session').click();
   await expect(page.getByTestId(`session-${CHAT}`).getByTestId('session-unread')).toHaveText(
-    String(othersLines(account)),
+    String(seededUnread(account)),
   );
 }
 
