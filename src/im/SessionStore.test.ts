@@ -453,6 +453,26 @@ describe('onMessageArrived', () => {
     expect(message().allUnRead).toBe(1);
   });
 
+  test('a session shown while a merge waits for its list stays listed after the merge', async () => {
+    let answerList: () => void = () => {};
+    const listed = new Promise<void>((resolve) => (answerList = resolve));
+    backEnd.route(LIST, async () => {
+      await listed;
+      return { success: true, rows: [serverRow('S1', null)] };
+    });
+    backEnd.route(SHOW, () => ({ success: true, imSessionUserList: [serverRow('NEW', 4000)] }));
+
+    const merging = SessionStore.requestSessionList(storeView(h.store));
+    await eventually(() => backEnd.requestsTo(LIST).length === 1);
+    await SessionStore.onMessageArrived(storeView(h.store), textRecord('m1', 5000, 'NEW'));
+    await eventually(() => message().sessionJson.NEW !== undefined);
+    answerList();
+    await merging;
+
+    expect(Object.keys(message().sessionJson).sort()).toEqual(['NEW', 'S1']);
+    expect(message().allUnRead).toBe(1);
+  });
+
   test('a message for an unknown session counts at once and shows the session after the server names it', async () => {
     let answer: () => void = () => {};
     const answered = new Promise<void>((resolve) => (answer = resolve));

@@ -109,6 +109,10 @@ export async function updateLastReadTime(sessionCode: string): Promise<void> {
   if (owner) await LocalDb.updateLastReadTime(owner, sessionCode, getServerTime());
 }
 
+// Sessions shown while a merge waits for the server's list: that list may predate them, so the
+// merge keeps them instead of dropping them until the next connection.
+let shownDuringMerge: Set<string> | null = null;
+
 async function showUnknownSession(
   store: StoreView,
   owner: string,
@@ -126,6 +130,7 @@ async function showUnknownSession(
   for (const row of rows) {
     void LocalDb.insertLocalSession(owner, row, lastText, now);
     map[row.sessionCode] = { ...row, sessionUnRead: unread, lastReadTime: now };
+    shownDuringMerge?.add(row.sessionCode);
   }
   publish(store, map);
 }
@@ -241,17 +246,25 @@ async function mergeOnce(store: StoreView): Promise<void> {
   const owner = account();
   if (!owner) return;
   let serverRows: SessionRecord[] | null;
+  const shown = new Set<string>();
+  shownDuringMerge = shown;
   try {
     serverRows = await sessionsClient.mySessionList();
   } catch (error) {
     logWarning('session list request failed', error);
     return;
+  } finally {
+    shownDuringMerge = null;
   }
   if (!serverRows) return;
   const localRows = await LocalDb.querySessionList(owner);
   if (!localRows) return;
 
   const merged = mergeSessions(serverRows, localRows);
+  const current = currentMap(store);
+  for (const code of shown) {
+    if (!merged.sessionJson[code] && current[code]) merged.sessionJson[code] = current[code];
+  }
   const now = getServerTime();
   for (const row of merged.unknown)
     void LocalDb.insertLocalSession(owner, row, row.sessionLastText ?? '', now);
