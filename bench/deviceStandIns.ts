@@ -17,3 +17,14 @@ export const deleteItemAsync = AsyncStorage.removeItem;
 export async function openDatabaseAsync(): Promise<never> {
   throw new Error('expo-sqlite is not available in Node: open LocalDb with nodeSqlDriver()');
 }
+
+/** The device file system: the benches hand the file-transfer step Node's engines instead. */
+export const documentDirectory = null;
+function noDeviceFiles(): never {
+  throw new Error('expo-file-system is not available in Node: use the Node file-transfer engines');
+}
+export const getInfoAsync = noDeviceFiles;
+export const copyAsync = noDeviceFiles;
+export const downloadAsync = noDeviceFiles;
+export const moveAsync = noDeviceFiles;
+export const deleteAsync = noDeviceFiles;

@@ -12,6 +12,7 @@ const ALIASES: Record<string, string> = {
   'expo-secure-store': path.join(__dirname, 'deviceStandIns.ts'),
   'expo-sqlite': path.join(__dirname, 'deviceStandIns.ts'),
   '@react-native-community/netinfo': path.join(__dirname, 'netInfoStandIn.ts'),
+  'expo-file-system/legacy': path.join(__dirname, 'deviceStandIns.ts'),
   '@react-navigation/native': '@react-navigation/routers',
 };
 

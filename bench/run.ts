@@ -7,6 +7,8 @@ import { PASSWORD } from './appSide';
 import { burstBench } from './burst';
 import { chatOpenBench } from './chatOpen';
 import { latencyBench } from './latency';
+import { mediaBench } from './media';
+import { mediaBrowserBench } from './mediaBrowser';
 import { mergeBench } from './merge';
 
 /** A bench gets a way to start fresh back ends; run.ts stops them. */
@@ -17,6 +19,8 @@ const BENCHES: Record<string, Bench> = {
   burst: burstBench,
   merge: mergeBench,
   chatOpen: chatOpenBench,
+  media: mediaBench,
+  mediaBrowser: mediaBrowserBench,
 };
 const OVERALL_TIMEOUT_MS = 10 * 60_000;
 

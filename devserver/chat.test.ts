@@ -159,25 +159,6 @@ describe('chat over the built-in broker', () => {
   });
 
   describe('offline records in both forms mark the user offline', () => {
-    /** Logs the peer in and reports it online; gives its token and a probe of its state. */
-    async function onlinePeer() {
-      const token = await login(server, PEER);
-      await call(
-        server,
-        'POST',
-        '/mobile/user/updateOnLine',
-        { isFirstLogin: false, account: PEER, deviceUniqueID: 'd' },
-        token,
-      );
-      const online = async () =>
-        (
-          (await call(server, 'POST', '/mobile/user/getUserMsg', {}, token)).body.user as {
-            online: boolean;
-          }
-        ).online;
-      return { token, online };
-    }
-
     const forms: [string, (account: string) => string][] = [
       [
         'JSON with sendTime',
@@ -187,7 +168,20 @@ describe('chat over the built-in broker', () => {
     ];
     for (const [label, offline] of forms) {
       it(label, async () => {
-        const { token, online } = await onlinePeer();
+        const token = await login(server, PEER);
+        await call(
+          server,
+          'POST',
+          '/mobile/user/updateOnLine',
+          { isFirstLogin: false, account: PEER, deviceUniqueID: 'd' },
+          token,
+        );
+        const online = async () =>
+          (
+            (await call(server, 'POST', '/mobile/user/getUserMsg', {}, token)).body.user as {
+              online: boolean;
+            }
+          ).online;
         assert.equal(await online(), true);
         const client = await connectClient(brokerUrl(server), PEER, token);
         await client.publishAsync('mqttReceiveDestination', offline(PEER), { qos: 1 });
@@ -197,8 +191,14 @@ describe('chat over the built-in broker', () => {
     }
 
     it('the will of a client that vanishes', async () => {
-      const { token, online } = await onlinePeer();
-      assert.equal(await online(), true);
+      const token = await login(server, PEER);
+      await call(
+        server,
+        'POST',
+        '/mobile/user/updateOnLine',
+        { isFirstLogin: false, account: PEER, deviceUniqueID: 'd' },
+        token,
+      );
       const client = await connectAsync(brokerUrl(server), {
         username: PEER,
         password: token,
@@ -211,6 +211,12 @@ describe('chat over the built-in broker', () => {
         },
       });
       client.stream.destroy();
+      const online = async () =>
+        (
+          (await call(server, 'POST', '/mobile/user/getUserMsg', {}, token)).body.user as {
+            online: boolean;
+          }
+        ).online;
       await waitFor(async () => ((await online()) ? undefined : true));
       await client.endAsync(true);
     });

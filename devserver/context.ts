@@ -9,6 +9,8 @@ import type { Membership } from './membership';
 export interface ServerContext {
   db: Db;
   files: FileStore;
+  /** Drills switch uploads off and on again through the admin path. */
+  uploads: { accepting: boolean };
   relay: ChatRelay;
   mqttPort: number;
   appVersion: string;

@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import fs from 'node:fs';
+import path from 'node:path';
+import { ADMIN_SECRET_FILE, ADMIN_SECRET_HEADER } from './adminSecret';
+import { byteRange } from './byteRange';
 import { DEMO_ACCOUNTS } from './seed';
 import { call, login, startTestServer, type TestServer } from './testing/harness';
 
@@ -110,6 +114,128 @@ describe('files', () => {
       const response = await send();
       assert.equal(response.status, status);
       assert.equal(((await response.json()) as { success: boolean }).success, false);
+    });
+  }
+});
+
+describe('byte ranges', () => {
+  const cases: [string | undefined, number, ReturnType<typeof byteRange>][] = [
+    [undefined, 10, 'whole'],
+    ['bytes=0-3', 10, { start: 0, end: 3 }],
+    ['bytes=4-', 10, { start: 4, end: 9 }],
+    ['bytes=-3', 10, { start: 7, end: 9 }],
+    ['bytes=-30', 10, { start: 0, end: 9 }],
+    ['bytes=5-100', 10, { start: 5, end: 9 }],
+    ['bytes=10-', 10, 'unsatisfiable'],
+    ['bytes=6-2', 10, 'unsatisfiable'],
+    ['bytes=-0', 10, 'unsatisfiable'],
+    ['bytes=0-1,4-5', 10, 'whole'],
+    ['items=0-3', 10, 'whole'],
+    ['bytes=-', 10, 'whole'],
+  ];
+  for (const [header, size, expected] of cases) {
+    it(`${header ?? 'no header'} of ${size} bytes`, () => {
+      assert.deepEqual(byteRange(header, size), expected);
+    });
+  }
+});
+
+describe('files within limits', () => {
+  const LIMIT_MB = 0.5;
+  let server: TestServer;
+  let token: string;
+  const send = (bytes: number, filename = 'file.bin') => {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(bytes).fill(7)]), filename);
+    return fetch(`${server.url}/mobile/user/fileUpload`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: form,
+    });
+  };
+  const setAccepting = async (accept: boolean) =>
+    (
+      await fetch(`${server.url}/admin/uploads`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          [ADMIN_SECRET_HEADER]: fs
+            .readFileSync(path.join(server.dataDir, ADMIN_SECRET_FILE), 'utf8')
+            .trim(),
+        },
+        body: JSON.stringify({ accept }),
+      })
+    ).json();
+  const storedFiles = () => fs.readdirSync(path.join(server.dataDir, 'files')).length;
+  before(async () => {
+    server = await startTestServer({ maxUploadBytes: LIMIT_MB * 1024 * 1024 });
+    token = await login(server, ME);
+  });
+  after(() => server.close());
+
+  it('a download by range answers the piece with its place in the file', async () => {
+    const { fileId } = (await (await send(1000, 'file.mp4')).json()) as { fileId: string };
+    const piece = await fetch(`${server.url}/system/file/download?id=${fileId}`, {
+      headers: { Range: 'bytes=100-199' },
+    });
+    assert.equal(piece.status, 206);
+    assert.equal(piece.headers.get('content-range'), 'bytes 100-199/1000');
+    assert.equal(piece.headers.get('content-length'), '100');
+    assert.equal(piece.headers.get('content-type'), 'video/mp4');
+    assert.equal((await piece.arrayBuffer()).byteLength, 100);
+    const whole = await fetch(`${server.url}/system/file/download?id=${fileId}`);
+    assert.equal(whole.headers.get('accept-ranges'), 'bytes');
+    assert.equal(whole.headers.get('content-length'), '1000');
+    assert.equal((await whole.arrayBuffer()).byteLength, 1000);
+    const beyond = await fetch(`${server.url}/system/file/download?id=${fileId}`, {
+      headers: { Range: 'bytes=1000-' },
+    });
+    assert.equal(beyond.status, 416);
+    assert.equal(beyond.headers.get('content-range'), 'bytes */1000');
+  });
+
+  it('an upload above the size limit is refused and leaves nothing stored', async () => {
+    const before = storedFiles();
+    const response = await send(LIMIT_MB * 1024 * 1024 + 1);
+    assert.equal(((await response.json()) as { success: boolean }).success, false);
+    assert.equal(storedFiles(), before);
+    assert.equal(((await (await send(1000)).json()) as { success: boolean }).success, true);
+  });
+
+  it('uploads switched off are refused until they are switched on again', async () => {
+    assert.deepEqual(await setAccepting(false), { success: true, accepting: false });
+    const refused = await send(10);
+    assert.deepEqual(await refused.json(), { success: false, message: '暂不接受上传' });
+    assert.deepEqual(await setAccepting(true), { success: true, accepting: true });
+    assert.equal(((await (await send(10)).json()) as { success: boolean }).success, true);
+  });
+
+  it('the switch needs the admin secret', async () => {
+    const response = await fetch(`${server.url}/admin/uploads`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', [ADMIN_SECRET_HEADER]: 'guess' },
+      body: JSON.stringify({ accept: false }),
+    });
+    assert.equal(response.status, 403);
+    assert.equal(((await response.json()) as { success: boolean }).success, false);
+    assert.equal(((await (await send(10)).json()) as { success: boolean }).success, true);
+  });
+
+  const hostileNames = [
+    '../../../etc/passwd',
+    '..\\..\\boot.ini',
+    '/abs/path.png',
+    '%2e%2e%2fx.txt',
+    '',
+  ];
+  for (const name of hostileNames) {
+    it(`a file named ${JSON.stringify(name)} is stored inside the store under its id`, async () => {
+      const reply = (await (await send(5, name)).json()) as { success: boolean; fileId: string };
+      assert.equal(reply.success, true);
+      assert.ok(fs.existsSync(path.join(server.dataDir, 'files', reply.fileId)));
+      const download = await fetch(`${server.url}/system/file/download?id=${reply.fileId}`);
+      assert.deepEqual(new Uint8Array(await download.arrayBuffer()), new Uint8Array(5).fill(7));
+      assert.doesNotMatch(download.headers.get('content-disposition') ?? '', /\.\.|%2F|\//i);
     });
   }
 });

@@ -5,7 +5,7 @@ import { pipeline } from 'node:stream/promises';
 import type { Readable } from 'node:stream';
 import type { Db } from './db';
 
-export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
+export const DEFAULT_MAX_UPLOAD_BYTES = 100 * 1024 * 1024;
 const FILE_ID = /^[A-Za-z0-9_-]{22,64}$/;
 
 // Types a browser may render inline. Anything else (HTML and SVG above all) is served as a

@@ -10,7 +10,7 @@ import { startBroker } from './broker';
 import { acceptArrival, startChatRelay } from './chatRelay';
 import type { ServerContext } from './context';
 import { openDb } from './db';
-import { createFileStore, MAX_UPLOAD_BYTES } from './files';
+import { createFileStore, DEFAULT_MAX_UPLOAD_BYTES } from './files';
 import { BODY_LIMIT, installBasics } from './httpBasics';
 import { createLoginThrottle, DEFAULT_LOGIN_SCHEDULE, type LoginSchedule } from './loginThrottle';
 import { createMembership } from './membership';
@@ -35,6 +35,8 @@ export interface DevServerOptions {
   appVersion?: string;
   /** An external broker (e.g. mqtt://127.0.0.1:1883); `mqttPort` is then the port clients are told. */
   brokerUrl?: string;
+  /** Uploads above this many bytes are refused. */
+  maxUploadBytes?: number;
   webDir?: string;
   quiet?: boolean;
   /** The origin of the links it writes into pages and notices; by default the address it serves. */
@@ -96,16 +98,28 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     const relay = await startChatRelay(db, brokerUrl, options.brokerUrl ? {} : internal);
     closers.push(() => relay.close());
 
-    const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
+    // A stop must not wait for clients' idle keep-alive links.
+    const app = Fastify({
+      logger: false,
+      bodyLimit: BODY_LIMIT,
+      trustProxy: false,
+      forceCloseConnections: true,
+    });
     closers.push(() => app.close());
     installBasics(app, quiet);
     await app.register(fastifyMultipart, {
-      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 20 },
+      limits: {
+        fileSize: options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
+        files: 1,
+        fields: 10,
+        parts: 20,
+      },
     });
     let publicOrigin = options.publicOrigin ?? '';
     const ctx: ServerContext = {
       db,
       files,
+      uploads: { accepting: true },
       relay,
       mqttPort,
       appVersion: options.appVersion ?? ownVersion(),

@@ -12,6 +12,16 @@ function portSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): nu
   return port;
 }
 
+/** A size in megabytes, as bytes; undefined keeps the default. */
+function sizeSetting(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const megabytes = Number(raw);
+  if (!Number.isFinite(megabytes) || megabytes <= 0)
+    throw new Error(`${name} must be a positive number of megabytes, not "${raw}"`);
+  return Math.floor(megabytes * 1024 * 1024);
+}
+
 function originSetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
   const raw = env[name];
   if (!raw) return undefined;
@@ -38,6 +48,7 @@ export function readSettings(
     demoPassword: env.DEMO_PASSWORD || undefined,
     appVersion: env.APP_VERSION || undefined,
     brokerUrl: env.BROKER_URL || undefined,
+    maxUploadBytes: sizeSetting(env, 'MAX_UPLOAD_MB'),
     publicOrigin: originSetting(env, 'PUBLIC_ORIGIN'),
   };
 }

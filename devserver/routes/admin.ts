@@ -1,5 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ADMIN_SECRET_HEADER } from '../adminSecret';
 import type { ServerContext } from '../context';
 import { body, refuse, text } from '../httpBasics';
@@ -12,9 +12,23 @@ function sameSecret(given: unknown, expected: string): boolean {
 }
 
 export function adminRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/admin/notice', async (request, reply) => {
-    if (!sameSecret(request.headers[ADMIN_SECRET_HEADER], ctx.adminSecret))
-      return reply.code(403).send(refuse('无权访问'));
+  const admin = {
+    preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
+      if (!sameSecret(request.headers[ADMIN_SECRET_HEADER], ctx.adminSecret))
+        return reply.code(403).send(refuse('无权访问'));
+    },
+  };
+
+  // Drills of refused uploads: {"accept": false} refuses every upload until {"accept": true}.
+  app.post('/admin/uploads', admin, async (request, reply) => {
+    const accept = body(request).accept;
+    if (typeof accept !== 'boolean')
+      return reply.code(400).send(refuse('accept 应为 true 或 false'));
+    ctx.uploads.accepting = accept;
+    return { success: true, accepting: accept };
+  });
+
+  app.post('/admin/notice', admin, async (request, reply) => {
     const input = body(request);
     const account = text(input, 'account');
     const title = text(input, 'title').trim();

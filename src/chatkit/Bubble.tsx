@@ -6,16 +6,23 @@ import { logWarning } from '../core/log';
 import { clipboard } from '../platform/clipboard';
 import { useChatContext } from './ChatContext';
 import { FailedMark } from './FailedMark';
+import { MessageAudio } from './MessageAudio';
+import { MessageFile } from './MessageFile';
+import { MessageImage } from './MessageImage';
 import { MessageNotice } from './MessageNotice';
 import { MessageText } from './MessageText';
+import { MessageVideo } from './MessageVideo';
 import { decodeContent, payloadText } from './payload';
 import { Time } from './Time';
 import type { BodyProps, BubbleProps } from './types';
 
-// The media bodies (image, file, audio, video) join this table with the attachments.
 const BODIES: Partial<Record<MessageType, ComponentType<BodyProps>>> = {
   [AppConstants.MESSAGE_TYPE_TEXT]: MessageText,
   [AppConstants.MESSAGE_TYPE_SYSTEM]: MessageNotice,
+  [AppConstants.MESSAGE_TYPE_IMAGE]: MessageImage,
+  [AppConstants.MESSAGE_TYPE_FILE]: MessageFile,
+  [AppConstants.MESSAGE_TYPE_AUDIO]: MessageAudio,
+  [AppConstants.MESSAGE_TYPE_VIDEO]: MessageVideo,
 };
 
 const COPY_OPTIONS = ['复制', '取消'];
@@ -85,7 +92,7 @@ export function Bubble(props: BubbleProps) {
 
 const styles = StyleSheet.create({
   container: { flex: 1, flexDirection: 'row' },
-  // The free side is kept on the row, so a mark sits right beside its bubble.
+  // The free side is kept on the row, so that a mark sits right beside its bubble.
   containerLeft: { justifyContent: 'flex-start', paddingRight: 60 },
   containerRight: { justifyContent: 'flex-end', paddingLeft: 60 },
   box: { borderRadius: 8, minHeight: 20, overflow: 'hidden', flexShrink: 1 },

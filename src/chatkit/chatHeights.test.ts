@@ -36,14 +36,20 @@ describe('chat view heights', () => {
 
   test('the toolbar is the composer plus the rest of the minimum bar; an accessory doubles it', () => {
     expect(toolbarHeight(60, inputs)).toBe(60 + 44 - MIN_COMPOSER_HEIGHT);
-    expect(toolbarHeight(60, { ...inputs, hasAccessory: true })).toBe(60 + 88 - MIN_COMPOSER_HEIGHT);
+    expect(toolbarHeight(60, { ...inputs, hasAccessory: true })).toBe(
+      60 + 88 - MIN_COMPOSER_HEIGHT,
+    );
     expect(basicListHeight(60, inputs)).toBe(640 - (60 + 44 - MIN_COMPOSER_HEIGHT));
   });
 
   test('the keyboard is subtracted on iOS, and on Android only when forced', () => {
     const basic = basicListHeight(MIN_COMPOSER_HEIGHT, inputs);
     const subtracted = basic - 300 + 20;
-    expect(listHeightWithKeyboard(MIN_COMPOSER_HEIGHT, inputs)).toBe(Platform.OS === 'ios' ? subtracted : basic + 20);
-    expect(listHeightWithKeyboard(MIN_COMPOSER_HEIGHT, { ...inputs, forceGetKeyboardHeight: true })).toBe(subtracted);
+    expect(listHeightWithKeyboard(MIN_COMPOSER_HEIGHT, inputs)).toBe(
+      Platform.OS === 'ios' ? subtracted : basic + 20,
+    );
+    expect(
+      listHeightWithKeyboard(MIN_COMPOSER_HEIGHT, { ...inputs, forceGetKeyboardHeight: true }),
+    ).toBe(subtracted);
   });
 });

@@ -13,7 +13,9 @@ describe('append and prepend keep the list newest first', () => {
   });
 
   test('prepend of a page of twenty older records puts them behind, in their order', () => {
-    const page = Array.from({ length: 20 }, (_, i) => textMessage(`old${i}`, 'lisi', DAY_ONE - 1000 - i));
+    const page = Array.from({ length: 20 }, (_, i) =>
+      textMessage(`old${i}`, 'lisi', DAY_ONE - 1000 - i),
+    );
     const next = prepend([b, a], page);
     expect(next).toHaveLength(22);
     expect(next.slice(0, 2)).toEqual([b, a]);
@@ -32,7 +34,9 @@ describe('append and prepend keep the list newest first', () => {
 describe('toChatMessage', () => {
   test('a record without a sender gets an empty author; others keep theirs', () => {
     expect(toChatMessage(textMessage('x', '', DAY_ONE, { user: { _id: 'me' } })).user).toEqual({});
-    expect(toChatMessage(textMessage('x', 'me', DAY_ONE, { user: { _id: 'me' } })).user).toEqual({ _id: 'me' });
+    expect(toChatMessage(textMessage('x', 'me', DAY_ONE, { user: { _id: 'me' } })).user).toEqual({
+      _id: 'me',
+    });
   });
 });
 
@@ -55,6 +59,8 @@ describe('stampMessage', () => {
       from: 'me',
       sendTime: DAY_ONE,
     });
-    expect(stampMessage({ ...outgoing, user: {} }, { sessionCode: 'S1', from: 'me', sendTime: 1 })).not.toHaveProperty('user');
+    expect(
+      stampMessage({ ...outgoing, user: {} }, { sessionCode: 'S1', from: 'me', sendTime: 1 }),
+    ).not.toHaveProperty('user');
   });
 });

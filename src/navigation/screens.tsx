@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { ChatScreen } from '../screens/chat/ChatScreen';
+import { VideoPlayerScreen } from '../screens/chat/VideoPlayerScreen';
 import { UserSettingScreen } from '../screens/me/UserSettingScreen';
 import { LoginScreen } from '../screens/start/LoginScreen';
 import { SplashScreen } from '../screens/start/SplashScreen';
@@ -21,6 +22,7 @@ export const SCREENS: Partial<Record<RouteName, ScreenDefinition>> = {
   Login: { component: LoginScreen, options: { headerShown: false } },
   Web: { component: WebScreen },
   ChatSession: { component: ChatScreen },
+  VideoPlayer: { component: VideoPlayerScreen, options: { headerShown: false } },
   UserSetting: {
     component: UserSettingScreen,
     options: { title: '设置', headerRight: () => <View style={{ width: 34 }} /> },

@@ -1,8 +1,9 @@
 // Runs the local back end in a process of its own (its broker is ESM-only, which test runners
 // that load CommonJS cannot import) and prints one JSON line with its addresses. Settings come
 // from the environment: DATA_DIR (required), PORT and MQTT_PORT (0 = free ports), DEMO_PASSWORD,
-// APP_VERSION, BROKER_URL, WEB_DIR.
+// APP_VERSION, BROKER_URL, WEB_DIR, MAX_UPLOAD_MB.
 import { startDevServer } from '../../devserver/server';
+import { readSettings } from '../../devserver/settings';
 
 async function run(): Promise<void> {
   const dataDir = process.env.DATA_DIR;
@@ -15,6 +16,7 @@ async function run(): Promise<void> {
     appVersion: process.env.APP_VERSION,
     brokerUrl: process.env.BROKER_URL,
     webDir: process.env.WEB_DIR,
+    maxUploadBytes: readSettings().maxUploadBytes,
     quiet: true,
   });
   console.log(

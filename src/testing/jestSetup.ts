@@ -40,6 +40,18 @@ import 'react-native-gesture-handler/jestSetup';
 // CommonJS build is the same client.
 jest.mock('mqtt', () => jest.requireActual('mqtt/index'));
 
+// No microphone or speaker in Node: the recorder cannot start, the permission is granted and
+// players play nothing. The press-to-talk rules are tested with a recorder of their own.
+jest.mock('../platform/audioRecorder', () => ({
+  audioRecorder: { start: () => Promise.reject(new Error('no microphone here')) },
+}));
+jest.mock('../platform/microphone', () => ({
+  microphone: { requestPermission: async () => true },
+}));
+jest.mock('../platform/soundPlayer', () => ({
+  soundPlayers: { create: () => ({ play() {}, release() {} }) },
+}));
+
 // The device's network reports cannot exist in Node: the package's own stand-in, which never
 // reports a change (tests that need one drive `connectivity.subscribe`'s listener).
 jest.mock('@react-native-community/netinfo', () =>

@@ -1,4 +1,4 @@
 import type { Documents } from './types';
 
-// A page has no documents directory; media stays addressed by the back end's download links.
-export const documents: Documents = { directory: () => '' };
+// The origin's private file system (see mediaFiles): media kept there survive a reload.
+export const documents: Documents = { directory: () => 'opfs:/documents/' };
