@@ -138,8 +138,9 @@ function initImOverWebSocket({ user, onSuccess, onMessageArrived }: InitImOption
   const ready = () => {
     connectedOnce = true;
     imConnection.set('connected');
-    onSuccess?.();
-    client.subscribe(user.account, { qos: 0 });
+    // The merge starts once the own topic is subscribed: what is sent after the session list
+    // was read then arrives live, and nothing falls between the two.
+    client.subscribe(user.account, { qos: 0 }, () => onSuccess?.());
   };
   const failed = () => {
     if (!client.disconnecting && !client.connected) imConnection.set('connecting');
