@@ -16,6 +16,7 @@ import { nodeSqlDriver } from '../src/platform/sql/nodeDriver';
 import { createAppStore, type AppStore } from '../src/store/AppStore';
 import { until } from './measure';
 import { postToBackEnd } from '../src/testing/backEndCall';
+import { storeView } from '../src/store/storeView';
 
 export const PASSWORD = 'bench-password';
 export const ME = 'zhangwei';
@@ -100,7 +101,7 @@ export async function startApp(
   setServerTimeAnchor(Date.now(), Date.now());
   const store = createAppStore();
   const empty = store.getState().message.sessionJson;
-  startImForLogin(store, login);
+  startImForLogin(storeView(store), login);
   await until(() => store.getState().message.sessionJson !== empty, 10_000, 'first merge');
   return { store, login };
 }

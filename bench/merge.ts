@@ -3,6 +3,7 @@ import { executeSql, querySessionList, runBatch } from '../src/im/LocalDb';
 import { mergeSessions } from '../src/im/sessionMerge';
 import { parseSessionRows } from '../src/im/sessionReplies';
 import { SessionStore } from '../src/im/SessionStore';
+import { storeView } from '../src/store/storeView';
 import {
   ME,
   call,
@@ -117,7 +118,7 @@ export async function mergeBench(startBackEnd: () => Promise<BackEndAddress>): P
       const merge = await timed(async () => mergeSessions(serverRows, (await querySessionList(ME)) ?? []));
       // The whole path for reference: the list request, the merge and its writes.
       const whole = await timed(async () => {
-        await SessionStore.requestSessionList(store);
+        await SessionStore.requestSessionList(storeView(store));
         await executeSql('SELECT 1'); // the row refresh batch is issued, not awaited, by the merge
       });
       results.push({ sessions, bare, merge, whole });

@@ -8,6 +8,11 @@ export const MAX_BATCH = 1000;
 export interface ArrivalBatcher {
   /** Queues one payload of the server's topic; it is stored with the others of its moment. */
   accept(payload: Buffer): void;
+  /**
+   * Queues one payload like `accept` and calls `stored` once its batch is committed: the
+   * built-in broker acknowledges the publisher only then, so nothing acknowledged is lost.
+   */
+  keep(payload: Buffer, stored: () => void): void;
   /** Stores what is queued now. */
   flush(): void;
 }
@@ -25,6 +30,7 @@ export function createArrivalBatcher(
   const member = db.prepare('SELECT 1 FROM im_session_user WHERE session_code = ? AND account = ?');
   const offline = db.prepare('UPDATE user SET online = 0 WHERE account = ?');
   let queue: Buffer[] = [];
+  let waiting: (() => void)[] = [];
   let scheduled: NodeJS.Immediate | undefined;
 
   function accepted(payloads: readonly Buffer[]): ChatRecord[] {
@@ -57,13 +63,22 @@ export function createArrivalBatcher(
       queue = queue.slice(batch.length);
       store(batch);
     }
+    const stored = waiting;
+    waiting = [];
+    for (const done of stored) done();
+  }
+
+  function enqueue(payload: Buffer): void {
+    queue.push(payload);
+    if (queue.length >= MAX_BATCH) flush();
+    else scheduled ??= setImmediate(flush);
   }
 
   return {
-    accept(payload) {
-      queue.push(payload);
-      if (queue.length >= MAX_BATCH) flush();
-      else scheduled ??= setImmediate(flush);
+    accept: enqueue,
+    keep(payload, stored) {
+      waiting.push(stored);
+      enqueue(payload);
     },
     flush,
   };

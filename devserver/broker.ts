@@ -11,6 +11,8 @@ export interface BrokerPolicy {
   /** Whether an account belongs to a session now. */
   isMember(sessionCode: string, account: string): boolean;
   internal: { username: string; password: string };
+  /** Takes an accepted record for the server's topic; the publisher is acknowledged once it is stored. */
+  keep?: (payload: Buffer, stored: () => void) => void;
 }
 
 // A refused publish is re-routed here instead of failing the connection: failing it would make
@@ -71,6 +73,9 @@ export async function startBroker(port: number, host: string, policy: BrokerPoli
       if (!account || !mayPublish(account, packet, policy.isMember)) {
         packet.topic = DROP_TOPIC;
         packet.payload = Buffer.alloc(0);
+      } else if (packet.topic === RECEIVE_DESTINATION && policy.keep) {
+        policy.keep(Buffer.from(packet.payload), () => done(null));
+        return;
       }
       done(null);
     },

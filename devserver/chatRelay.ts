@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { connectAsync, type IClientOptions, type MqttClient } from 'mqtt';
-import { createArrivalBatcher } from './arrivalBatcher';
+import type { ArrivalBatcher } from './arrivalBatcher';
 import { storeRecord, SYSTEM_ACCOUNT, systemSession } from './chatStore';
 import type { Db } from './db';
 import { RECEIVE_DESTINATION, type ChatRecord } from './protocol';
@@ -12,18 +12,26 @@ export interface Notice {
 }
 
 /** The server's own MQTT client: keeps every record sent to the server's topic and sends notices. */
-export async function startChatRelay(db: Db, brokerUrl: string, options: IClientOptions) {
+export async function startChatRelay(
+  db: Db,
+  brokerUrl: string,
+  options: IClientOptions,
+  arrivals?: ArrivalBatcher,
+) {
   const client: MqttClient = await connectAsync(brokerUrl, {
     clientId: `devserver_${randomUUID()}`,
     reconnectPeriod: 1000,
     connectTimeout: 10_000,
     ...options,
   });
-  const arrivals = createArrivalBatcher(db, (what, error) => console.warn(what, error));
-  client.on('message', (_topic, payload) => arrivals.accept(payload));
-  const [grant] = await client.subscribeAsync(RECEIVE_DESTINATION, { qos: 1 });
-  if (!grant || grant.qos > 2)
-    throw new Error(`the broker refused the subscription to ${RECEIVE_DESTINATION}`);
+  // With the built-in broker the server copy is kept before the publish is acknowledged;
+  // an external broker acknowledges on its own, so the copy is kept as it is delivered here.
+  if (arrivals) {
+    client.on('message', (_topic, payload) => arrivals.accept(payload));
+    const [grant] = await client.subscribeAsync(RECEIVE_DESTINATION, { qos: 1 });
+    if (!grant || grant.qos > 2)
+      throw new Error(`the broker refused the subscription to ${RECEIVE_DESTINATION}`);
+  }
 
   return {
     /** Stores a "system" record in the user's notice session and delivers it. */
@@ -47,7 +55,6 @@ export async function startChatRelay(db: Db, brokerUrl: string, options: IClient
     },
     async close(): Promise<void> {
       await client.endAsync(true);
-      arrivals.flush();
     },
   };
 }

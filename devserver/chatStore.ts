@@ -4,7 +4,8 @@ import type { Db } from './db';
 import type { ChatRecord } from './protocol';
 
 export const SYSTEM_ACCOUNT = 'system';
-export const HISTORY_LIMIT = 500;
+/** Records in one page of a history refresh. */
+export const HISTORY_PAGE = 500;
 
 /** A session as one member sees it. */
 export interface SessionRow {
@@ -168,14 +169,39 @@ function parseRecords(rows: { record: string }[]): ChatRecord[] {
   return rows.map((r) => JSON.parse(r.record) as ChatRecord);
 }
 
-/** Records newer than `after`, oldest first (the most recent HISTORY_LIMIT of them). */
-export function historyAfter(db: Db, code: string, after: number): ChatRecord[] {
-  const rows = db
-    .prepare(
-      'SELECT record FROM (SELECT record, send_time, message_id FROM im_message WHERE session_code = ? AND send_time > ? ORDER BY send_time DESC, message_id DESC LIMIT ?) ORDER BY send_time, message_id',
-    )
-    .all(code, after, HISTORY_LIMIT) as { record: string }[];
-  return parseRecords(rows);
+/** Where a history refresh goes on from: after this record (by time, then id). */
+export interface HistoryCursor {
+  sendTime: number;
+  /** Absent: everything after `sendTime`. */
+  messageId?: string;
+}
+
+/**
+ * One page of records after the cursor, oldest first, ordered by (sendTime, messageId) so that
+ * records sharing a time are neither skipped nor repeated across pages; `more` when the page
+ * is full and the next page starts after its last record.
+ */
+export function historyAfter(
+  db: Db,
+  code: string,
+  after: HistoryCursor,
+  limit: number = HISTORY_PAGE,
+): { records: ChatRecord[]; more: boolean } {
+  const rows = (
+    after.messageId === undefined
+      ? db
+          .prepare(
+            'SELECT record FROM im_message WHERE session_code = ? AND send_time > ? ORDER BY send_time, message_id LIMIT ?',
+          )
+          .all(code, after.sendTime, limit + 1)
+      : db
+          .prepare(
+            'SELECT record FROM im_message WHERE session_code = ? AND (send_time > ? OR (send_time = ? AND message_id > ?)) ORDER BY send_time, message_id LIMIT ?',
+          )
+          .all(code, after.sendTime, after.sendTime, after.messageId, limit + 1)
+  ) as { record: string }[];
+  const more = rows.length > limit;
+  return { records: parseRecords(more ? rows.slice(0, limit) : rows), more };
 }
 
 /** One page of records older than `before` (all when 0), newest first. */

@@ -51,7 +51,7 @@ CREATE TABLE IF NOT EXISTS im_message (
   message_id TEXT PRIMARY KEY, session_code TEXT NOT NULL REFERENCES im_session(code),
   from_account TEXT NOT NULL, send_time INTEGER NOT NULL, record TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS im_message_session_time ON im_message (session_code, send_time);
+CREATE INDEX IF NOT EXISTS im_message_session_time_id ON im_message (session_code, send_time, message_id);
 CREATE TABLE IF NOT EXISTS bpm_def (id TEXT PRIMARY KEY, name TEXT NOT NULL, form TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS bpm_instance (
   id TEXT PRIMARY KEY, def_id TEXT NOT NULL REFERENCES bpm_def(id), subject TEXT NOT NULL,

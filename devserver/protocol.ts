@@ -23,6 +23,8 @@ const MESSAGE_TYPES: ReadonlySet<string> = new Set([
 
 export const RECEIVE_DESTINATION = 'mqttReceiveDestination';
 export const MAX_PAYLOAD_BYTES = 64 * 1024;
+/** How far ahead of this server's clock a record's sendTime may be before it is taken as now. */
+export const MAX_SEND_TIME_AHEAD_MS = 5 * 60_000;
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 export type Arrival = { kind: 'chat'; record: ChatRecord } | { kind: 'offline'; from: string };
@@ -31,7 +33,11 @@ function isId(value: unknown): value is string {
   return typeof value === 'string' && ID.test(value);
 }
 
-export function parseChatRecord(value: unknown): ChatRecord | undefined {
+/**
+ * A missing or far-future sendTime becomes now: a record from a wrong clock would otherwise pin
+ * its session to the top of every list and sort after everything sent later.
+ */
+export function parseChatRecord(value: unknown, now: number = Date.now()): ChatRecord | undefined {
   if (!isRecord(value)) return undefined;
   const { messageId, sessionCode, type, from, content, sendTime } = value;
   if (!isId(messageId) || !isId(sessionCode) || typeof from !== 'string' || !from) return undefined;
@@ -40,9 +46,12 @@ export function parseChatRecord(value: unknown): ChatRecord | undefined {
     typeof content === 'string' ? content : isRecord(content) ? JSON.stringify(content) : '';
   if (!contentText) return undefined;
   const time =
-    typeof sendTime === 'number' && Number.isFinite(sendTime) && sendTime > 0
+    typeof sendTime === 'number' &&
+    Number.isFinite(sendTime) &&
+    sendTime > 0 &&
+    sendTime <= now + MAX_SEND_TIME_AHEAD_MS
       ? Math.floor(sendTime)
-      : Date.now();
+      : now;
   return {
     ...value,
     messageId,

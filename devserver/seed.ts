@@ -96,7 +96,12 @@ export const DEMO_ACCOUNTS: readonly { account: string; fullname: string }[] = U
   ([account, fullname]) => ({ account, fullname }),
 );
 
-export const SEEDED_CHAT = { sessionCode: 'p2p-zhangwei-lina', messageCount: 45 } as const;
+export const SEEDED_CHAT = {
+  sessionCode: 'p2p-zhangwei-lina',
+  messageCount: 45,
+  /** Who says each line, in turn. */
+  speakers: ['zhangwei', 'lina'],
+} as const;
 
 // [id, code, name, dimension, parent]
 const ORGS: readonly (readonly [string, string, string, string, string | null])[] = [
@@ -217,7 +222,7 @@ function seedChat(db: Db, now: number, files: FileStore): void {
     }
   };
   findOrCreateP2p(db, 'zhangwei', 'lina', { code: SEEDED_CHAT.sessionCode, now: start });
-  talk(SEEDED_CHAT.sessionCode, ['zhangwei', 'lina'], SEEDED_CHAT.messageCount, start);
+  talk(SEEDED_CHAT.sessionCode, [...SEEDED_CHAT.speakers], SEEDED_CHAT.messageCount, start);
   findOrCreateP2p(db, 'zhangwei', 'wangqiang', { code: 'p2p-zhangwei-wangqiang', now: start });
   talk('p2p-zhangwei-wangqiang', ['wangqiang', 'zhangwei'], 5, start + 3600_000);
   findOrCreateP2p(db, 'lina', 'chenjing', { code: 'p2p-lina-chenjing', now: start });

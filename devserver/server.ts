@@ -7,6 +7,7 @@ import path from 'node:path';
 import { loadAdminSecret } from './adminSecret';
 import { requireUser, tokenAccount } from './auth';
 import { startBroker } from './broker';
+import { createArrivalBatcher } from './arrivalBatcher';
 import { startChatRelay } from './chatRelay';
 import type { ServerContext } from './context';
 import { openDb } from './db';
@@ -92,17 +93,22 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       username: `devserver-${randomBytes(6).toString('hex')}`,
       password: randomBytes(24).toString('base64url'),
     };
+    const arrivals = createArrivalBatcher(db, (what, error) => console.warn(what, error));
+    closers.push(() => arrivals.flush());
     if (!brokerUrl) {
       const broker = await startBroker(mqttPort, host, {
         tokenAccount: (token) => tokenAccount(db, token),
         isMember: membership.isMember,
         internal,
+        keep: arrivals.keep,
       });
       closers.push(() => broker.close());
       mqttPort = broker.port;
       brokerUrl = `ws://${host.includes(':') ? `[${host}]` : host}:${mqttPort}/`;
     }
-    const relay = await startChatRelay(db, brokerUrl, options.brokerUrl ? {} : internal);
+    const relay = options.brokerUrl
+      ? await startChatRelay(db, brokerUrl, {}, arrivals)
+      : await startChatRelay(db, brokerUrl, internal);
     closers.push(() => relay.close());
 
     // A stop must not wait for clients' idle keep-alive links.

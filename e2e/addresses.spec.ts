@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { SEEDED_CHAT } from '../devserver/seed';
-import { logIn, openChat, title } from './app';
+import { logIn, openChat, seededUnread, title } from './app';
 import { expect, test } from './fixtures';
 
 const CHAT = SEEDED_CHAT.sessionCode;
@@ -82,7 +82,7 @@ test('a reload returns to settings, and to a chat with its title, behind the re-
   // The history is on the device once the list shows its unread count.
   await page.getByTestId('tab-Session').click();
   await expect(page.getByTestId(`session-${CHAT}`).getByTestId('session-unread')).toHaveText(
-    String(SEEDED_CHAT.messageCount),
+    String(seededUnread()),
   );
   await page.getByTestId('tab-Personal').click();
   await page.getByTestId('me-settings').click();
@@ -144,7 +144,10 @@ test('a web page keeps its address without the token and gets the current token 
   await expect(page.getByTestId('web-screen')).toBeVisible();
   await expect(title(page, inner.name)).toBeVisible();
   const renewed = JSON.parse((await page.evaluate(() => localStorage.getItem('loginUser')))!).token;
-  await expect(page.locator('iframe').last()).toHaveAttribute('src', new RegExp(`token=${renewed}$`));
+  await expect(page.locator('iframe').last()).toHaveAttribute(
+    'src',
+    new RegExp(`token=${renewed}$`),
+  );
   expect(page.url()).not.toContain(renewed);
 });
 

@@ -1,6 +1,6 @@
 import type { Frame, Page } from '@playwright/test';
 
-import { DEFAULT_DEMO_PASSWORD } from '../devserver/seed';
+import { DEFAULT_DEMO_PASSWORD, SEEDED_CHAT } from '../devserver/seed';
 import { expect } from './fixtures';
 
 /** Logs in through the login screen and waits for the tabs. */
@@ -63,4 +63,12 @@ export async function tabBadge(page: Page): Promise<number> {
 export async function leaveChat(page: Page): Promise<void> {
   await page.getByTestId('header-back').filter({ visible: true }).click();
   await expect(page.getByTestId('chat-screen')).toHaveCount(0);
+}
+
+/** How many lines of the seeded chat are unread for `account` at first: the other member's only. */
+export function seededUnread(account = 'zhangwei'): number {
+  const { messageCount, speakers } = SEEDED_CHAT;
+  return Array.from({ length: messageCount }, (_, i) => speakers[i % speakers.length]).filter(
+    (speaker) => speaker !== account,
+  ).length;
 }

@@ -3,8 +3,9 @@ import { promisify } from 'node:util';
 
 import type { Browser, Page } from '@playwright/test';
 
-import { SEEDED_CHAT } from '../devserver/seed';
-import { appPage, leaveChat, logIn, openChat, tabBadge, title } from './app';
+import { DEFAULT_DEMO_PASSWORD, SEEDED_CHAT } from '../devserver/seed';
+import { postToBackEnd } from '../src/testing/backEndCall';
+import { appPage, leaveChat, logIn, openChat, seededUnread, tabBadge, title } from './app';
 import { expect, test } from './fixtures';
 
 const CHAT = SEEDED_CHAT.sessionCode;
@@ -16,11 +17,11 @@ async function userPage(browser: Browser, account: string): Promise<Page> {
   return page;
 }
 
-/** Waits until the first merge has stored the seeded history (all of it unread at first). */
-async function sessionsMerged(page: Page): Promise<void> {
+/** Waits until the first merge has stored the seeded history (the other's lines unread at first). */
+async function sessionsMerged(page: Page, account = 'zhangwei'): Promise<void> {
   await page.getByTestId('tab-Session').click();
   await expect(page.getByTestId(`session-${CHAT}`).getByTestId('session-unread')).toHaveText(
-    String(SEEDED_CHAT.messageCount),
+    String(seededUnread(account)),
   );
 }
 
@@ -35,7 +36,7 @@ async function send(page: Page, text: string): Promise<void> {
 
 test('a text from A reaches B: preview, time, unread and badge, then read', async ({ browser }) => {
   const [a, b] = await Promise.all([userPage(browser, 'zhangwei'), userPage(browser, 'lina')]);
-  await sessionsMerged(b);
+  await sessionsMerged(b, 'lina');
   await openChat(b, CHAT); // B has read the history
   await leaveChat(b);
   const badgeBefore = await tabBadge(b);
@@ -134,7 +135,7 @@ test('after a reload, history, previews and unread counts are as before', async 
 
 test('a system notice shows as a card that opens its page', async ({ page, backend }) => {
   await logIn(page, 'lina');
-  await sessionsMerged(page);
+  await sessionsMerged(page, 'lina');
   await promisify(execFile)(
     'npx',
     [
@@ -194,4 +195,76 @@ test('the demo page\'s "chat" message opens a one-to-one chat with that colleagu
   await frame.getByText('chat：发起单聊').click();
   await expect(page.getByTestId('chat-screen')).toBeVisible();
   await expect(title(page, '王强')).toBeVisible();
+});
+
+test('unsent text stays with its session across leaving and a reload, marked [草稿] in the list', async ({
+  page,
+}) => {
+  await logIn(page);
+  await sessionsMerged(page);
+  await openChat(page, CHAT);
+  await composer(page).fill('周五前交初稿');
+  await leaveChat(page);
+  const preview = page.getByTestId(`session-${CHAT}`).getByTestId('session-preview');
+  await expect(preview).toHaveText('[草稿] 周五前交初稿');
+
+  await page.reload();
+  await page.getByTestId('tab-Session').click();
+  await expect(preview).toHaveText('[草稿] 周五前交初稿');
+  await openChat(page, CHAT);
+  await expect(composer(page)).toHaveValue('周五前交初稿');
+
+  await page.getByTestId('send-button').click();
+  const mine = page.getByTestId('message-right').filter({ hasText: '周五前交初稿' });
+  await expect(mine).toBeVisible();
+  // Sent once the broker has it: no mark left beside it.
+  await expect(mine.getByLabel('发送中')).toHaveCount(0);
+  await leaveChat(page);
+  await expect(preview).toHaveText('周五前交初稿');
+});
+
+test('a text sent while the chat link is down shows sending, then failed, and goes out once when it is back', async ({
+  page,
+  backend,
+}) => {
+  let down = false;
+  const open: { close(): Promise<void> }[] = [];
+  await page.routeWebSocket(/.*/, (ws) => {
+    if (down) return void ws.close();
+    ws.connectToServer();
+    open.push(ws);
+  });
+  await logIn(page);
+  await sessionsMerged(page);
+  await openChat(page, CHAT);
+
+  down = true;
+  await Promise.all(open.splice(0).map((ws) => ws.close()));
+  await send(page, '断网时发出');
+  const mine = page.getByTestId('message-right').filter({ hasText: '断网时发出' });
+  await expect(mine.getByLabel('发送中')).toBeVisible();
+  await expect(mine.getByLabel('重新发送')).toBeVisible({ timeout: 15_000 });
+  await mine.getByLabel('重新发送').click();
+  await expect(mine.getByLabel('发送中')).toBeVisible();
+
+  down = false;
+  await expect(mine.getByLabel('发送中')).toHaveCount(0, { timeout: 30_000 });
+  await expect(mine.getByLabel('重新发送')).toHaveCount(0);
+  await expect(page.getByTestId('message-right').filter({ hasText: '断网时发出' })).toHaveCount(1);
+  // The peer's side: the server keeps it once.
+  const { token } = await postToBackEnd(backend.url, '/mobile/auth', {
+    username: 'lina',
+    password: DEFAULT_DEMO_PASSWORD,
+    token: '',
+  });
+  const reply = await postToBackEnd(
+    backend.url,
+    '/im/imMessageSession/refreshSessionHistory',
+    { params: JSON.stringify([{ sessionCode: CHAT, sendTime: 0, messageId: '' }]) },
+    String(token),
+  );
+  const kept = ((reply.history as Record<string, { content: string }[]>)[CHAT] ?? []).filter((r) =>
+    r.content.includes('断网时发出'),
+  );
+  expect(kept).toHaveLength(1);
 });

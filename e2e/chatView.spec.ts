@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 import type { Browser, Page } from '@playwright/test';
 
 import { SEEDED_CHAT } from '../devserver/seed';
-import { logIn, openChat } from './app';
+import { logIn, openChat, seededUnread } from './app';
 import { expect, test } from './fixtures';
 
 const CHAT = SEEDED_CHAT.sessionCode;
@@ -16,10 +16,10 @@ async function userPage(browser: Browser, account: string): Promise<Page> {
 }
 
 /** Waits until the first merge has stored the seeded history. */
-async function sessionsMerged(page: Page): Promise<void> {
+async function sessionsMerged(page: Page, account = 'zhangwei'): Promise<void> {
   await page.getByTestId('tab-Session').click();
   await expect(page.getByTestId(`session-${CHAT}`).getByTestId('session-unread')).toHaveText(
-    String(SEEDED_CHAT.messageCount),
+    String(seededUnread(account)),
   );
 }
 
@@ -44,7 +44,7 @@ test('an arrival below the visible part shows "新消息"; pressing it reaches t
   browser,
 }) => {
   const [a, b] = await Promise.all([userPage(browser, 'zhangwei'), userPage(browser, 'lina')]);
-  await Promise.all([sessionsMerged(a), sessionsMerged(b)]);
+  await Promise.all([sessionsMerged(a), sessionsMerged(b, 'lina')]);
   await Promise.all([openChat(a, CHAT), openChat(b, CHAT)]);
   const pill = a.getByTestId('new-message-pill');
 

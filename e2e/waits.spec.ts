@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 
 import { DEFAULT_DEMO_PASSWORD, SEEDED_CHAT } from '../devserver/seed';
-import { logIn, openChat, title } from './app';
+import { logIn, openChat, seededUnread, title } from './app';
 import { expect, test } from './fixtures';
 
 /** Holds every request to `pattern` until `release` is called: a back end that is slow. */
@@ -59,7 +59,7 @@ test('a chat whose detail is slow shows its stored history at once', async ({ pa
   await page.getByTestId('tab-Session').click();
   const row = page.getByTestId(`session-${SEEDED_CHAT.sessionCode}`);
   // The history is on the device once the list shows its unread count.
-  await expect(row.getByTestId('session-unread')).toHaveText(String(SEEDED_CHAT.messageCount));
+  await expect(row.getByTestId('session-unread')).toHaveText(String(seededUnread()));
   const detail = await holdRequests(page, '**/im/imMessageSession/initSession');
   await openChat(page, SEEDED_CHAT.sessionCode);
   const newest = page.getByTestId('chat-screen').getByText(`（${SEEDED_CHAT.messageCount}）`, {

@@ -5,6 +5,7 @@ import {
   findSession,
   historyAfter,
   historyBefore,
+  type HistoryCursor,
   isMember,
   listSessions,
   members,
@@ -22,8 +23,12 @@ const MAX_TEAM = 200;
 const MAX_REFRESH = 500;
 const MAX_HISTORY_ROWS = 100;
 
-/** The `params` of a history refresh: JSON text of a list of {sessionCode, sendTime}. */
-function refreshEntries(params: unknown): { sessionCode: string; sendTime: number }[] {
+interface RefreshEntry extends HistoryCursor {
+  sessionCode: string;
+}
+
+/** The `params` of a history refresh: JSON text of a list of {sessionCode, sendTime, messageId?}. */
+function refreshEntries(params: unknown): RefreshEntry[] {
   let list: unknown = params;
   if (typeof params === 'string') {
     try {
@@ -37,6 +42,7 @@ function refreshEntries(params: unknown): { sessionCode: string; sendTime: numbe
   return list.filter(isRecord).map((entry) => ({
     sessionCode: text(entry, 'sessionCode'),
     sendTime: timeParam(entry, 'sendTime'),
+    ...(typeof entry.messageId === 'string' ? { messageId: entry.messageId } : {}),
   }));
 }
 
@@ -63,11 +69,17 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
   post('/im/imMessageSession/refreshSessionHistory', (input, account) => {
     const entries = refreshEntries(input.params);
     const history: Record<string, unknown[]> = {};
-    for (const { sessionCode, sendTime } of entries) {
-      if (isMember(db, sessionCode, account))
-        history[sessionCode] = historyAfter(db, sessionCode, sendTime);
+    // Per session whose page was full: the cursor its next page starts after.
+    const more: Record<string, HistoryCursor> = {};
+    for (const { sessionCode, ...after } of entries) {
+      if (!isMember(db, sessionCode, account)) continue;
+      const page = historyAfter(db, sessionCode, after);
+      history[sessionCode] = page.records;
+      const last = page.records[page.records.length - 1];
+      if (page.more && last)
+        more[sessionCode] = { sendTime: last.sendTime, messageId: last.messageId };
     }
-    return { success: true, history };
+    return { success: true, history, more };
   });
 
   post('/im/imMessageSession/initSession', (input, account) => {

@@ -1,5 +1,5 @@
 import { type ComponentType, useCallback, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppConstants, type MessageType } from '../core/AppConstants';
 import { logWarning } from '../core/log';
@@ -49,12 +49,24 @@ export function Bubble(props: BubbleProps) {
 
   const Body = BODIES[currentMessage.type];
   const right = position === 'right';
+  const { sendState } = currentMessage;
+  const { onResend } = props;
   const failedMark = retry ? (
     <FailedMark
       onPress={() => {
         setRetry(null);
         retry();
       }}
+    />
+  ) : sendState === 'failed' ? (
+    <FailedMark onPress={() => onResend?.(currentMessage)} />
+  ) : sendState === 'sending' ? (
+    <ActivityIndicator
+      testID="sending-mark"
+      accessibilityLabel="发送中"
+      size="small"
+      color="#8a8a8a"
+      style={styles.sending}
     />
   ) : null;
   return (
@@ -80,7 +92,7 @@ export function Bubble(props: BubbleProps) {
 
 const styles = StyleSheet.create({
   container: { flex: 1, flexDirection: 'row' },
-  // The free side is kept on the row, so that a failed mark sits right beside its bubble.
+  // The free side is kept on the row, so that a mark sits right beside its bubble.
   containerLeft: { justifyContent: 'flex-start', paddingRight: 60 },
   containerRight: { justifyContent: 'flex-end', paddingLeft: 60 },
   box: { borderRadius: 8, minHeight: 20, overflow: 'hidden', flexShrink: 1 },
@@ -88,4 +100,5 @@ const styles = StyleSheet.create({
   boxRight: { backgroundColor: '#4fabf4' },
   pressed: { opacity: 0.5 },
   bottom: { flexDirection: 'row', justifyContent: 'flex-end' },
+  sending: { alignSelf: 'center', marginHorizontal: 6 },
 });

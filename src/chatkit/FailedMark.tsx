@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
 
-/** Beside a bubble whose upload failed; pressing it tries again. */
+/** Beside a bubble whose upload or sending failed; pressing it tries again. */
 export function FailedMark({ onPress }: { onPress: () => void }) {
   return (
     <Pressable testID="failed-mark" accessibilityRole="button" accessibilityLabel="重新发送" onPress={onPress} style={styles.mark}>

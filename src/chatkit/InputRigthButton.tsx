@@ -2,6 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppConstants } from '../core/AppConstants';
+import { Toast } from '../core/Toast';
+import { MAX_TEXT_LENGTH, TEXT_TOO_LONG_NOTICE } from '../im/messageLimits';
 import { GLYPHS } from '../navigation/glyphs';
 import type { OutgoingMessage } from './chatMessage';
 import { EmojiGlyph } from './EmojiGlyph';
@@ -19,6 +21,11 @@ export function InputRigthButton(props: InputRigthButtonProps) {
   const trimmed = text.trim();
 
   const send = () => {
+    // Too long for one packet: refused here, and the text stays in the composer.
+    if (trimmed.length > MAX_TEXT_LENGTH) {
+      Toast.showShort(TEXT_TOO_LONG_NOTICE);
+      return;
+    }
     if (trimmed) {
       const message: OutgoingMessage = {
         messageId: props.messageIdGenerator(),

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
+
+import { MAX_TEXT_LENGTH } from '../im/messageLimits';
 
 import { Composer } from './Composer';
 import { type EmojiRecord, emojiToken } from './emojiJson';
@@ -51,6 +53,11 @@ export function InputToolbar(props: InputToolbarProps) {
         <Composer {...props} isKeyboardInput={isKeyboardInput} />
         <InputRigthButton {...props} onInputRightButtonPress={onInputRightButtonPress} />
       </View>
+      {text.trim().length > MAX_TEXT_LENGTH ? (
+        <Text testID="text-too-long" style={styles.tooLong}>
+          {`已输入 ${text.trim().length} 字，最多 ${MAX_TEXT_LENGTH} 字`}
+        </Text>
+      ) : null}
       {renderAccessory?.(props)}
       <View onLayout={(event) => onPanelLayout(event.nativeEvent.layout.height)}>{panel}</View>
     </View>
@@ -68,4 +75,5 @@ const styles = StyleSheet.create({
     borderTopColor: '#b2b2b2',
   },
   line: { flexDirection: 'row', alignItems: 'flex-end' },
+  tooLong: { color: '#f03d3d', fontSize: 12, paddingHorizontal: 12, paddingBottom: 4 },
 });

@@ -4,6 +4,8 @@ import { DeviceEventEmitter, FlatList, Keyboard, Platform, StyleSheet } from 're
 
 import { append, type ChatMessage, type OutgoingMessage, stampMessage } from './chatMessage';
 import { MIN_COMPOSER_HEIGHT } from './chatHeights';
+import { Toast } from '../core/Toast';
+import { MAX_TEXT_LENGTH, TEXT_TOO_LONG_NOTICE } from '../im/messageLimits';
 import { DAY_ONE, SESSION_USERS, textMessage } from './fixtures';
 import type { InputToolbarProps, VantleChatProps } from './types';
 import { VantleChat } from './VantleChat';
@@ -28,7 +30,8 @@ function ChatScreenStandIn({ sent, ...props }: StandInProps) {
   ]);
   const [clock] = useState(() => counter(DAY_ONE + 60_000, 1000));
   const [nextId] = useState(() => counter(0, 1));
-  const stamp = (message: OutgoingMessage) => stampMessage(message, { sessionCode: 'S1', from: 'me', sendTime: clock() });
+  const stamp = (message: OutgoingMessage) =>
+    stampMessage(message, { sessionCode: 'S1', from: 'me', sendTime: clock() });
   return (
     <VantleChat
       messages={messages}
@@ -57,7 +60,8 @@ async function renderChat(props: Partial<VantleChatProps> = {}) {
   return sent;
 }
 
-const listHeight = () => StyleSheet.flatten(screen.getByTestId('message-box').props.style).height as number;
+const listHeight = () =>
+  StyleSheet.flatten(screen.getByTestId('message-box').props.style).height as number;
 const composer = () => screen.getByTestId('composer');
 const basicHeight = (composerHeight: number) => HEIGHT - (composerHeight + BAR_EXTRA);
 
@@ -115,23 +119,76 @@ describe('sending a text', () => {
   });
 });
 
+describe('a text too long for one packet', () => {
+  test.each([
+    ['at the limit: sent', MAX_TEXT_LENGTH, 1, false],
+    [
+      'one past the limit: refused with a notice, kept in the composer',
+      MAX_TEXT_LENGTH + 1,
+      0,
+      true,
+    ],
+  ])('%s', async (_name, length, sentCount, refused) => {
+    const notice = jest.spyOn(Toast, 'showShort').mockImplementation(() => {});
+    const sent = await renderChat();
+    const text = '长'.repeat(length);
+    fireEvent.changeText(composer(), text);
+    expect(screen.queryByTestId('text-too-long')).toEqual(refused ? expect.anything() : null);
+    fireEvent.press(screen.getByText('发送'));
+
+    expect(sent).toHaveLength(sentCount);
+    expect(composer().props.value).toBe(refused ? text : '');
+    if (refused) expect(notice).toHaveBeenCalledWith(TEXT_TOO_LONG_NOTICE);
+    else expect(notice).not.toHaveBeenCalled();
+    notice.mockRestore();
+  });
+});
+
+describe('send states of own messages', () => {
+  test.each([
+    ['sending: a quiet mark, nothing to press', 'sending' as const, '发送中', false],
+    ['failed: the failed mark, which sends again', 'failed' as const, '重新发送', true],
+  ])('%s', async (_name, sendState, label, pressable) => {
+    const resent: OutgoingMessage[] = [];
+    const own = { ...textMessage('在吗', 'me', DAY_ONE + 1000), sendState };
+    await renderChat({
+      messages: [own],
+      onResend: (message) => resent.push(message),
+    });
+    const mark = screen.getByLabelText(label);
+    if (pressable) fireEvent.press(mark);
+    expect(resent.map((m) => m.messageId)).toEqual(pressable ? [own.messageId] : []);
+  });
+
+  test('a sent message carries no mark', async () => {
+    await renderChat({ messages: [textMessage('在吗', 'me', DAY_ONE + 1000)] });
+    expect(screen.queryByLabelText('发送中')).toBeNull();
+    expect(screen.queryByLabelText('重新发送')).toBeNull();
+  });
+});
+
 describe('emoji', () => {
   test.each([
     ['after typed text', '好的', '好的[破涕为笑]'],
     ['with nothing typed', '', '[破涕为笑]'],
-  ])('the token is appended %s and is sent as a token, shown as the character', async (_case, typed, expected) => {
-    const sent = await renderChat();
-    if (typed) fireEvent.changeText(composer(), typed);
-    fireEvent.press(screen.getByTestId('emoji-button'));
-    fireEvent.press(screen.getByLabelText('破涕为笑'));
-    expect(composer().props.value).toBe(expected);
+  ])(
+    'the token is appended %s and is sent as a token, shown as the character',
+    async (_case, typed, expected) => {
+      const sent = await renderChat();
+      if (typed) fireEvent.changeText(composer(), typed);
+      fireEvent.press(screen.getByTestId('emoji-button'));
+      fireEvent.press(screen.getByLabelText('破涕为笑'));
+      expect(composer().props.value).toBe(expected);
 
-    fireEvent.press(screen.getByText('发送'));
-    expect(sent[0].content).toBe(JSON.stringify({ text: expected }));
-    expect(screen.getAllByTestId('message-text')[0].props.children.join('')).toBe(expected.replace('[破涕为笑]', '\u{1F602}'));
-    // Sending closed the panel.
-    expect(screen.queryByTestId('emoji-panel')).toBeNull();
-  });
+      fireEvent.press(screen.getByText('发送'));
+      expect(sent[0].content).toBe(JSON.stringify({ text: expected }));
+      expect(screen.getAllByTestId('message-text')[0].props.children.join('')).toBe(
+        expected.replace('[破涕为笑]', '\u{1F602}'),
+      );
+      // Sending closed the panel.
+      expect(screen.queryByTestId('emoji-panel')).toBeNull();
+    },
+  );
 });
 
 describe('the accessory area', () => {
@@ -181,19 +238,27 @@ describe('heights', () => {
     [60, 60],
     [150, 100],
     [12, MIN_COMPOSER_HEIGHT],
-  ])('a content height of %d sizes the composer to %d and the list by as much', async (content, expected) => {
-    await renderChat();
-    expect(listHeight()).toBe(basicHeight(MIN_COMPOSER_HEIGHT));
-    fireEvent(composer(), 'contentSizeChange', { nativeEvent: { contentSize: { width: 200, height: content } } });
-    expect(StyleSheet.flatten(composer().props.style).height).toBe(expected);
-    expect(listHeight()).toBe(basicHeight(expected));
-  });
+  ])(
+    'a content height of %d sizes the composer to %d and the list by as much',
+    async (content, expected) => {
+      await renderChat();
+      expect(listHeight()).toBe(basicHeight(MIN_COMPOSER_HEIGHT));
+      fireEvent(composer(), 'contentSizeChange', {
+        nativeEvent: { contentSize: { width: 200, height: content } },
+      });
+      expect(StyleSheet.flatten(composer().props.style).height).toBe(expected);
+      expect(listHeight()).toBe(basicHeight(expected));
+    },
+  );
 
   test('the keyboard shortens the list on iOS; on Android only when its height is forced', async () => {
     await renderChat({ bottomOffset: 20 });
     const event = { endCoordinates: { height: 300, screenX: 0, screenY: 340, width: 360 } };
     act(() => {
-      DeviceEventEmitter.emit(Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow', event);
+      DeviceEventEmitter.emit(
+        Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow',
+        event,
+      );
     });
     const basic = basicHeight(MIN_COMPOSER_HEIGHT);
     expect(listHeight()).toBe(Platform.OS === 'ios' ? basic - 300 + 20 : basic + 20);
@@ -215,7 +280,9 @@ describe('heights', () => {
 
   test('until the view has a height nothing is drawn inside it', () => {
     render(<ChatScreenStandIn sent={[]} />);
-    fireEvent(screen.getByTestId('vantle-chat'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 0 } } });
+    fireEvent(screen.getByTestId('vantle-chat'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 0 } },
+    });
     expect(screen.queryByTestId('input-toolbar')).toBeNull();
   });
 });

@@ -13,6 +13,8 @@ export interface ChatMessage extends Omit<MessageRecord, 'user'> {
   user?: ChatUser;
   system?: boolean;
   text?: string;
+  /** An own message on its way: "sending" until the broker has it, or failed. */
+  sendState?: 'sending' | 'failed';
 }
 
 /**

@@ -1,4 +1,3 @@
-import type { MessageRecord } from '../im/messageRecord';
 import type { UserSetting } from './AppContext';
 import { logWarning } from './log';
 
@@ -9,7 +8,6 @@ export interface AppEventMap {
   onFailure: unknown;
   /** The payload text of one message on a subscribed topic. */
   messageArrived: string;
-  onCurrentSessionMessage: MessageRecord;
   /** The account's settings are in AppContext (a screen opened from its address may be first). */
   userSettingLoaded: UserSetting;
 }

@@ -138,8 +138,9 @@ function initImOverWebSocket({ user, onSuccess, onMessageArrived }: InitImOption
   const ready = () => {
     connectedOnce = true;
     imConnection.set('connected');
-    onSuccess?.();
-    client.subscribe(user.account, { qos: 0 });
+    // The merge starts once the own topic is subscribed: what is sent after the session list
+    // was read then arrives live, and nothing falls between the two.
+    client.subscribe(user.account, { qos: 0 }, () => onSuccess?.());
   };
   const failed = () => {
     if (!client.disconnecting && !client.connected) imConnection.set('connecting');
@@ -189,14 +190,24 @@ export const ImClient = {
     else initImOverWebSocket(options);
   },
 
-  /** Publishes the record's JSON text; nothing reports whether it reached the broker. */
-  sendMessage(record: object, topic: string): void {
+  /**
+   * Publishes the record's JSON text. `onDone` runs when the broker has acknowledged it (no
+   * error) or refused it; while the link is down the client keeps it and sends it when back.
+   */
+  sendMessage(record: object, topic: string, onDone?: (error?: Error) => void): void {
     const payload = JSON.stringify(record);
     if (usesBridge()) {
-      bridge().publish({ topic, payload, qos: PUBLISH_QOS, retain: false });
+      bridge().publish({ topic, payload, qos: PUBLISH_QOS, retain: false, onDone });
       return;
     }
-    webSocketClient()?.client.publish(topic, payload, { qos: PUBLISH_QOS, retain: false });
+    const holder = webSocketClient();
+    if (!holder) {
+      onDone?.(new Error('no message connection'));
+      return;
+    }
+    holder.client.publish(topic, payload, { qos: PUBLISH_QOS, retain: false }, (error) =>
+      onDone?.(error ?? undefined),
+    );
   },
 
   /** Tells the server that the user leaves, then disconnects. */

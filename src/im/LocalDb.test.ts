@@ -31,7 +31,7 @@ function message(
     messageId: id,
     sessionCode: 'S1',
     type: 'text',
-    from: 'alice',
+    from: 'carol',
     content: JSON.stringify({ text: id }),
     sendTime,
     ...overrides,
@@ -189,9 +189,71 @@ describe('the local session list', () => {
     ]);
   });
 
+  test.each([
+    ['from another member: counted', 'carol', 1],
+    ["the owner's own, sent from another device: never counted", 'alice', 0],
+  ])('a message after the read mark %s', async (_name, from, unread) => {
+    await insertLocalSession('alice', { sessionCode: 'S1' }, '', 10);
+    await insertMessages('alice', [message('m1', 100, { from })]);
+    expect((await sessionRow('alice'))?.sessionUnRead).toBe(unread);
+  });
+
   test('a session without stored messages has no last message time', async () => {
     await insertLocalSession('alice', { sessionCode: 'S1' }, '', 10);
     expect((await sessionRow('alice'))?.lastMessageTime).toBeNull();
+  });
+});
+
+describe('the "complete up to" mark', () => {
+  const mark = (sendTime: number, messageId: string) => ({
+    sessionCode: 'S1',
+    mark: { sendTime, messageId },
+  });
+
+  test.each<[string, [number, string][], [number, string] | null]>([
+    ['a live arrival alone sets none', [], null],
+    ['a finished page sets it', [[300, 'c']], [300, 'c']],
+    [
+      'a later page moves it on',
+      [
+        [300, 'c'],
+        [500, 'e'],
+      ],
+      [500, 'e'],
+    ],
+    [
+      'an earlier page never moves it back',
+      [
+        [500, 'e'],
+        [300, 'c'],
+      ],
+      [500, 'e'],
+    ],
+    [
+      'at an equal time the later id wins',
+      [
+        [500, 'a'],
+        [500, 'b'],
+        [500, 'a'],
+      ],
+      [500, 'b'],
+    ],
+  ])('%s', async (_name, pages, expected) => {
+    await insertLocalSession('alice', { sessionCode: 'S1' }, '', 10);
+    await insertMessages('alice', [message('live', 900)]);
+    for (const [time, id] of pages)
+      await insertMessages('alice', [message(id, time)], mark(time, id));
+    const row = await sessionRow('alice');
+    expect(
+      row && row.completeTime !== null ? [row.completeTime, row.completeMessageId] : null,
+    ).toEqual(expected);
+  });
+
+  test('is kept per owner', async () => {
+    await insertLocalSession('alice', { sessionCode: 'S1' }, '', 10);
+    await insertLocalSession('bob', { sessionCode: 'S1' }, '', 10);
+    await insertMessages('alice', [message('m1', 100)], mark(100, 'm1'));
+    expect((await sessionRow('bob'))?.completeTime).toBeNull();
   });
 });
 

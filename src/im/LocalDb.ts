@@ -3,6 +3,7 @@ import { logWarning } from '../core/log';
 import { sqlDriver } from '../platform/sql';
 import type { SqlDatabase, SqlDriver, SqlRunResult, SqlValue } from '../platform/sql/types';
 import type { MessageRecord } from './messageRecord';
+import type { MessageCursor } from './messageOrder';
 import { contentText } from './protocol';
 
 export const DATABASE_NAME = 'Test.db';
@@ -29,6 +30,32 @@ const CREATE_MESSAGE_TABLE = `CREATE TABLE IF NOT EXISTS message (
   send_time_ DATETIME,
   owner_ VARCHAR(20)
 )`;
+
+// The device's own tables beside the two above: how far each session's history is known to be
+// complete, what is waiting to be sent, and what was typed and not sent.
+const CREATE_OWN_TABLES = [
+  `CREATE TABLE IF NOT EXISTS session_mark (
+  owner_ VARCHAR(20) NOT NULL,
+  session_code_ VARCHAR(100) NOT NULL,
+  complete_time_ DATETIME NOT NULL,
+  complete_message_id_ VARCHAR(100) NOT NULL,
+  PRIMARY KEY (owner_, session_code_)
+)`,
+  `CREATE TABLE IF NOT EXISTS outbox (
+  owner_ VARCHAR(20) NOT NULL,
+  message_id_ VARCHAR(100) NOT NULL,
+  session_code_ VARCHAR(100) NOT NULL,
+  record_ TEXT NOT NULL,
+  create_time_ DATETIME NOT NULL,
+  PRIMARY KEY (owner_, message_id_)
+)`,
+  `CREATE TABLE IF NOT EXISTS draft (
+  owner_ VARCHAR(20) NOT NULL,
+  session_code_ VARCHAR(100) NOT NULL,
+  text_ TEXT NOT NULL,
+  PRIMARY KEY (owner_, session_code_)
+)`,
+];
 
 // The session list, unread counts and history pages all read an owner's session in send order;
 // the duplicate check looks a message up by owner and id.
@@ -69,7 +96,12 @@ async function openAndCreate(driver: SqlDriver): Promise<SqlDatabase | null> {
       logWarning('database setting refused', error);
     }
   }
-  for (const statement of [CREATE_SESSION_TABLE, CREATE_MESSAGE_TABLE, ...CREATE_INDEXES]) {
+  for (const statement of [
+    CREATE_SESSION_TABLE,
+    CREATE_MESSAGE_TABLE,
+    ...CREATE_OWN_TABLES,
+    ...CREATE_INDEXES,
+  ]) {
     try {
       await db.run(statement);
     } catch (error) {
@@ -301,9 +333,14 @@ export interface LocalSessionRow {
   lastReadTime: number | null;
   /** Send time of the newest stored message; null when none is stored. */
   lastMessageTime: number | null;
-  /** Distinct stored messages sent after the read mark. */
+  /** Distinct stored messages of others sent after the read mark. */
   sessionUnRead: number;
   localCreateTime: number | null;
+  /** Up to where a finished catch-up has stored the history; null before the first. */
+  completeTime: number | null;
+  completeMessageId: string | null;
+  /** What was typed in the session and not sent; null when nothing. */
+  draft: string | null;
 }
 
 export function querySessionList(owner: string): Promise<LocalSessionRow[] | null> {
@@ -314,55 +351,146 @@ export function querySessionList(owner: string): Promise<LocalSessionRow[] | nul
           WHERE m.owner_ = s.owner_ AND m.session_code_ = s.session_code_) AS lastMessageTime,
         (SELECT COUNT(DISTINCT m.message_id_) FROM message m
           WHERE m.owner_ = s.owner_ AND m.session_code_ = s.session_code_
-            AND m.send_time_ > s.last_read_time_) AS sessionUnRead,
-        s.create_time_ AS localCreateTime
-      FROM session s WHERE s.owner_ = ?`,
+            AND m.send_time_ > s.last_read_time_ AND m.from_ != s.owner_) AS sessionUnRead,
+        s.create_time_ AS localCreateTime,
+        k.complete_time_ AS completeTime, k.complete_message_id_ AS completeMessageId,
+        d.text_ AS draft
+      FROM session s
+        LEFT JOIN session_mark k ON k.owner_ = s.owner_ AND k.session_code_ = s.session_code_
+        LEFT JOIN draft d ON d.owner_ = s.owner_ AND d.session_code_ = s.session_code_
+      WHERE s.owner_ = ?`,
     [owner],
   );
 }
 
 // ---- messages ----
 
+function insertMessageStatement(owner: string, record: MessageRecord): Statement {
+  return {
+    sql: `INSERT INTO message (id_, message_id_, session_code_, type_, from_, content_, send_time_, owner_)
+        SELECT NULL, ?, ?, ?, ?, ?, ?, ?
+        WHERE NOT EXISTS (SELECT 1 FROM message WHERE owner_ = ? AND message_id_ = ?)`,
+    params: [
+      record.messageId,
+      record.sessionCode,
+      record.type,
+      record.from,
+      contentText(record),
+      record.sendTime,
+      owner,
+      owner,
+      record.messageId,
+    ],
+  };
+}
+
+/** The session's "complete up to" mark moves to `mark`, never back. */
+function advanceMarkStatement(owner: string, sessionCode: string, mark: MessageCursor): Statement {
+  return {
+    sql: `INSERT INTO session_mark (owner_, session_code_, complete_time_, complete_message_id_)
+      VALUES (?, ?, ?, ?)
+      ON CONFLICT (owner_, session_code_) DO UPDATE SET
+        complete_time_ = excluded.complete_time_, complete_message_id_ = excluded.complete_message_id_
+      WHERE (excluded.complete_time_, excluded.complete_message_id_)
+        > (session_mark.complete_time_, session_mark.complete_message_id_)`,
+    params: [owner, sessionCode, mark.sendTime, mark.messageId],
+  };
+}
+
+function storable(records: readonly MessageRecord[]): MessageRecord[] {
+  return records.filter((record) => record.messageId && record.content);
+}
+
 /**
  * Stores the records in one transaction, each once per owner: a record whose `messageId` the
  * owner already has is left out. Records without `messageId` or `content` are skipped.
+ * With `completeUpTo`, the session's "complete up to" mark advances in the same transaction,
+ * so it never claims messages that are not stored.
  * Resolves with the records that were new, or null when nothing could be stored.
  */
 export async function insertMessages(
   owner: string,
   records: readonly MessageRecord[],
+  completeUpTo?: { sessionCode: string; mark: MessageCursor },
 ): Promise<MessageRecord[] | null> {
-  const storable = records.filter((record) => record.messageId && record.content);
-  if (storable.length === 0) return [];
-  const results = await runBatch(
-    storable.map((record) => ({
-      sql: `INSERT INTO message (id_, message_id_, session_code_, type_, from_, content_, send_time_, owner_)
-        SELECT NULL, ?, ?, ?, ?, ?, ?, ?
-        WHERE NOT EXISTS (SELECT 1 FROM message WHERE owner_ = ? AND message_id_ = ?)`,
-      params: [
-        record.messageId,
-        record.sessionCode,
-        record.type,
-        record.from,
-        contentText(record),
-        record.sendTime,
-        owner,
-        owner,
-        record.messageId,
-      ],
-    })),
-  );
+  const kept = storable(records);
+  const mark = completeUpTo
+    ? [advanceMarkStatement(owner, completeUpTo.sessionCode, completeUpTo.mark)]
+    : [];
+  if (kept.length === 0 && mark.length === 0) return [];
+  const results = await runBatch([
+    ...kept.map((record) => insertMessageStatement(owner, record)),
+    ...mark,
+  ]);
   if (results.every((result) => result === null)) return null;
-  return storable.filter((_record, index) => (results[index]?.changes ?? 0) > 0);
+  return kept.filter((_record, index) => (results[index]?.changes ?? 0) > 0);
+}
+
+// ---- the outbox ----
+
+/** A message written to send: stored as a message and kept in the outbox until it is sent. */
+export async function insertOutgoing(
+  owner: string,
+  record: MessageRecord,
+  now: number,
+): Promise<boolean> {
+  const results = await runBatch([
+    insertMessageStatement(owner, record),
+    {
+      sql: `INSERT OR REPLACE INTO outbox (owner_, message_id_, session_code_, record_, create_time_)
+        VALUES (?, ?, ?, ?, ?)`,
+      params: [owner, record.messageId, record.sessionCode, JSON.stringify(record), now],
+    },
+  ]);
+  return results[1] !== null;
+}
+
+export function deleteOutgoing(owner: string, messageId: string): Promise<SqlRunResult | null> {
+  return runOne({
+    sql: 'DELETE FROM outbox WHERE owner_ = ? AND message_id_ = ?',
+    params: [owner, messageId],
+  });
+}
+
+/** The owner's outbox, oldest first, as the JSON text of each record. */
+export async function queryOutgoing(owner: string): Promise<string[] | null> {
+  const rows = await queryRows<{ record: string }>(
+    'SELECT record_ AS record FROM outbox WHERE owner_ = ? ORDER BY create_time_, message_id_',
+    [owner],
+  );
+  return rows && rows.map((row) => row.record);
+}
+
+// ---- drafts ----
+
+/** Keeps the text typed in a session; blank text removes the draft. */
+export function saveDraft(
+  owner: string,
+  sessionCode: string,
+  text: string,
+): Promise<SqlRunResult | null> {
+  return runOne(
+    text.trim() === ''
+      ? {
+          sql: 'DELETE FROM draft WHERE owner_ = ? AND session_code_ = ?',
+          params: [owner, sessionCode],
+        }
+      : {
+          sql: 'INSERT OR REPLACE INTO draft (owner_, session_code_, text_) VALUES (?, ?, ?)',
+          params: [owner, sessionCode, text],
+        },
+  );
+}
+
+export async function queryDraft(owner: string, sessionCode: string): Promise<string> {
+  const rows = await queryRows<{ text: string }>(
+    'SELECT text_ AS text FROM draft WHERE owner_ = ? AND session_code_ = ?',
+    [owner, sessionCode],
+  );
+  return rows?.[0]?.text ?? '';
 }
 
 export const HISTORY_PAGE_SIZE = 20;
-
-/** Where the previous page ended: its oldest message. */
-export interface HistoryCursor {
-  sendTime: number;
-  messageId: string;
-}
 
 export interface HistoryRow {
   messageId: string;
@@ -371,6 +499,8 @@ export interface HistoryRow {
   from: string;
   content: string;
   sendTime: number;
+  /** 1 while the message waits in the outbox. */
+  pending: number;
 }
 
 /**
@@ -380,15 +510,17 @@ export interface HistoryRow {
 export function queryHistoryPage(
   owner: string,
   sessionCode: string,
-  before?: HistoryCursor,
+  before?: MessageCursor,
 ): Promise<HistoryRow[] | null> {
-  const after = before ? 'AND (send_time_, message_id_) < (?, ?)' : '';
+  const after = before ? 'AND (m.send_time_, m.message_id_) < (?, ?)' : '';
   const bounds = before ? [before.sendTime, before.messageId] : [];
   return queryRows<HistoryRow>(
-    `SELECT message_id_ AS messageId, session_code_ AS sessionCode, type_ AS type, from_ AS "from",
-        content_ AS content, send_time_ AS sendTime
-      FROM message WHERE owner_ = ? AND session_code_ = ? ${after}
-      ORDER BY send_time_ DESC, message_id_ DESC LIMIT ${HISTORY_PAGE_SIZE}`,
+    `SELECT m.message_id_ AS messageId, m.session_code_ AS sessionCode, m.type_ AS type,
+        m.from_ AS "from", m.content_ AS content, m.send_time_ AS sendTime,
+        EXISTS (SELECT 1 FROM outbox o WHERE o.owner_ = m.owner_ AND o.message_id_ = m.message_id_)
+          AS pending
+      FROM message m WHERE m.owner_ = ? AND m.session_code_ = ? ${after}
+      ORDER BY m.send_time_ DESC, m.message_id_ DESC LIMIT ${HISTORY_PAGE_SIZE}`,
     [owner, sessionCode, ...bounds],
   );
 }

@@ -17,6 +17,8 @@ export interface BridgePublishOptions {
   payload: string;
   qos: QoS;
   retain: boolean;
+  /** Runs on the broker's acknowledgement (no error) or its refusal. */
+  onDone?: (error?: Error) => void;
 }
 
 /** The Android MQTT module as the app drives it: four operations, answers as app-wide events. */
@@ -67,8 +69,12 @@ export const nativeMqttBridge: NativeMqttBridge = {
   subscribe(topic, qos) {
     client?.subscribe(topic, { qos });
   },
-  publish({ topic, payload, qos, retain }) {
-    client?.publish(topic, payload, { qos, retain });
+  publish({ topic, payload, qos, retain, onDone }) {
+    if (!client) {
+      onDone?.(new Error('no message connection'));
+      return;
+    }
+    client.publish(topic, payload, { qos, retain }, (error) => onDone?.(error ?? undefined));
   },
   disconnect() {
     // Not forced: what was just published (the offline record) is delivered first.

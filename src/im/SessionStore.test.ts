@@ -1,10 +1,9 @@
 import { AppContext } from '../core/AppContext';
-import { AppEvents } from '../core/AppEvents';
 import { launcherBadge } from '../platform/badge';
 import { keyValueStore } from '../platform/keyValue';
 import { vibration } from '../platform/vibration';
 import { messageActions } from '../store/actions';
-import type { SessionRecord } from '../store/types';
+import type { SessionRecord } from './sessionRecord';
 import { eventually } from '../testing/storeHarness';
 import {
   SERVER_NOW,
@@ -21,7 +20,9 @@ import {
   querySessionList,
   updateLastReadTime,
 } from './LocalDb';
+import { watchSession } from './sessionFeed';
 import { SessionStore } from './SessionStore';
+import { storeView } from '../store/storeView';
 
 jest.mock('../platform/vibration', () => ({ vibration: { vibrate: jest.fn() } }));
 
@@ -79,6 +80,8 @@ interface LocalFixture {
   createTime: number;
   readMark?: number;
   messageTimes: number[];
+  /** Where a finished catch-up left the session: [sendTime, messageId]. */
+  complete?: [number, string];
 }
 
 async function storeLocal(code: string, local: LocalFixture) {
@@ -87,40 +90,55 @@ async function storeLocal(code: string, local: LocalFixture) {
   await insertMessages(
     'alice',
     local.messageTimes.map((time, i) => textRecord(`${code}-old-${i}`, time, code)),
+    local.complete && {
+      sessionCode: code,
+      mark: { sendTime: local.complete[0], messageId: local.complete[1] },
+    },
   );
 }
 
+async function markOf(code: string): Promise<[number | null, string | null]> {
+  const row = (await querySessionList('alice'))?.find((r) => r.sessionCode === code);
+  return [row?.completeTime ?? null, row?.completeMessageId ?? null];
+}
+
 describe('requestSessionList: the merge', () => {
-  test.each<[string, LocalFixture | null, number | null, number | null, number]>([
-    // name, local row, server last send time, history asked from (null: not asked), unread after
-    ['a server session the device lacks is inserted and fetched from the start', null, 5000, 0, 2],
+  test.each<[string, LocalFixture | null, number | null, [number, string] | null, number]>([
+    // name, local row, server last send time, history asked after (null: not asked), unread after
     [
-      'a local session whose newest message is older is fetched after it',
+      'a server session the device lacks is inserted and fetched from the start',
+      null,
+      5000,
+      [0, ''],
+      2,
+    ],
+    [
+      'a local session never caught up is fetched from the start, whatever arrived live',
       { createTime: 100, messageTimes: [3000] },
       5000,
-      3000,
+      [0, ''],
       3,
     ],
     [
-      'a local session whose newest message is as new is not refreshed',
-      { createTime: 100, messageTimes: [5000] },
+      'a local session complete up to an older message is fetched after it',
+      { createTime: 100, messageTimes: [3000], complete: [3000, 'S1-old-0'] },
+      5000,
+      [3000, 'S1-old-0'],
+      3,
+    ],
+    [
+      'a local session complete up to the last text is not refreshed',
+      { createTime: 100, messageTimes: [5000], complete: [5000, 'last-S1'] },
       5000,
       null,
       1,
     ],
     [
-      'a local session without messages is fetched from its creation',
-      { createTime: 4000, messageTimes: [] },
+      'a mark at the same time as the last text but an earlier id is fetched after it',
+      { createTime: 100, messageTimes: [3000], complete: [5000, 'a'] },
       5000,
-      4000,
-      2,
-    ],
-    [
-      'a local session created after the last text is not refreshed',
-      { createTime: 6000, messageTimes: [] },
-      5000,
-      null,
-      0,
+      [5000, 'a'],
+      3,
     ],
     [
       'an empty server last text refreshes nothing',
@@ -131,9 +149,9 @@ describe('requestSessionList: the merge', () => {
     ],
     [
       'read messages do not count',
-      { createTime: 100, readMark: 3500, messageTimes: [3000] },
+      { createTime: 100, readMark: 3500, messageTimes: [3000], complete: [3000, 'S1-old-0'] },
       5000,
-      3000,
+      [3000, 'S1-old-0'],
       2,
     ],
   ])('%s', async (_name, local, serverLast, askedFrom, unread) => {
@@ -144,10 +162,12 @@ describe('requestSessionList: the merge', () => {
       history: { S1: [textRecord('new-1', 5000), textRecord('new-2', 4999)] },
     }));
 
-    await SessionStore.requestSessionList(h.store);
+    await SessionStore.requestSessionList(storeView(h.store));
 
     expect(historyRequests()).toEqual(
-      askedFrom === null ? [] : [[{ sessionCode: 'S1', sendTime: askedFrom }]],
+      askedFrom === null
+        ? []
+        : [[{ sessionCode: 'S1', sendTime: askedFrom[0], messageId: askedFrom[1] }]],
     );
     expect(message().sessionJson.S1.sessionUnRead).toBe(unread);
     expect(message().allUnRead).toBe(unread);
@@ -168,7 +188,7 @@ describe('requestSessionList: the merge', () => {
       history: { S2: [textRecord('n1', 3000, 'S2')] },
     }));
 
-    await SessionStore.requestSessionList(h.store);
+    await SessionStore.requestSessionList(storeView(h.store));
 
     expect(Object.keys(message().sessionJson).sort()).toEqual(['S1', 'S2']);
     expect(message().allUnRead).toBe(3);
@@ -188,7 +208,7 @@ describe('requestSessionList: the merge', () => {
       rows: [serverRow('S1', 5000, { sessionTitle: 'renamed' })],
     }));
 
-    await SessionStore.requestSessionList(h.store);
+    await SessionStore.requestSessionList(storeView(h.store));
 
     const [row] = (await querySessionList('alice')) ?? [];
     expect(row.sessionTitle).toBe('renamed');
@@ -206,9 +226,9 @@ describe('requestSessionList: the merge', () => {
       return { success: true, history: { S1: [live] } };
     });
 
-    const merging = SessionStore.requestSessionList(h.store);
+    const merging = SessionStore.requestSessionList(storeView(h.store));
     await eventually(() => backEnd.requestsTo(HISTORY).length === 1);
-    await SessionStore.onMessageArrived(h.store, live);
+    await SessionStore.onMessageArrived(storeView(h.store), live);
     answer();
     await merging;
 
@@ -231,18 +251,20 @@ describe('requestSessionList: the merge', () => {
         return { success: true, history: { S1: [textRecord('h1', 2000), textRecord('h2', 3000)] } };
       });
       const emitted: string[] = [];
-      const listener = AppEvents.addListener(
-        'onCurrentSessionMessage',
-        (r) => void emitted.push(r.messageId),
-      );
-
-      const merging = SessionStore.requestSessionList(h.store);
+      const merging = SessionStore.requestSessionList(storeView(h.store));
       await eventually(() => backEnd.requestsTo(HISTORY).length === 1);
-      await SessionStore.onOpenSession(h.store, { sessionCode: 'S1' });
-      if (!stayOpen) h.store.dispatch(messageActions.onOpenSession({}));
+      // The open chat watches its session while it is open.
+      const stopWatching = watchSession('S1', (records) =>
+        emitted.push(...records.map((r) => r.messageId)),
+      );
+      await SessionStore.onOpenSession(storeView(h.store), { sessionCode: 'S1' });
+      if (!stayOpen) {
+        h.store.dispatch(messageActions.onOpenSession({}));
+        stopWatching();
+      }
       answer();
       await merging;
-      listener.remove();
+      stopWatching();
 
       expect(message().sessionJson.S1.sessionUnRead).toBe(unread);
       expect(message().allUnRead).toBe(unread);
@@ -263,11 +285,77 @@ describe('requestSessionList: the merge', () => {
     backEnd.route(LIST, () => ({ success: true, rows: [serverRow('S1', 5000)] }));
     backEnd.route(HISTORY, () => reply);
 
-    await SessionStore.requestSessionList(h.store);
+    await SessionStore.requestSessionList(storeView(h.store));
 
     expect(message().sessionJson.S1.sessionUnRead).toBe(1);
     expect(message().allUnRead).toBe(total);
     expect(await queryHistoryPage('alice', 'S1')).toHaveLength(1);
+  });
+
+  test.each<[string, number, [number, string]]>([
+    // name, the page that fails (0: none), the mark left
+    ['every page followed: the mark is the last message', 0, [5000, 'p3']],
+    ['a failure on the third page leaves the mark after the second', 3, [4000, 'p2']],
+    ['a failure on the first page leaves no mark', 1, [0, '']],
+  ])('paged catch-up: %s', async (_name, failing, left) => {
+    await storeLocal('S1', { createTime: 100, messageTimes: [] });
+    const pages = [
+      {
+        history: { S1: [textRecord('p1', 3000)] },
+        more: { S1: { sendTime: 3000, messageId: 'p1' } },
+      },
+      {
+        history: { S1: [textRecord('p2', 4000)] },
+        more: { S1: { sendTime: 4000, messageId: 'p2' } },
+      },
+      { history: { S1: [textRecord('p3', 5000)] } },
+    ];
+    let asked = 0;
+    backEnd.route(LIST, () => ({ success: true, rows: [serverRow('S1', 5000)] }));
+    backEnd.route(HISTORY, () => {
+      asked += 1;
+      return asked === failing ? { status: 500, body: {} } : { success: true, ...pages[asked - 1] };
+    });
+
+    await SessionStore.requestSessionList(storeView(h.store));
+
+    const [time, id] = await markOf('S1');
+    expect([time ?? 0, id ?? '']).toEqual(left);
+    expect(historyRequests().map((r) => (r as { messageId: string }[])[0].messageId)).toEqual(
+      ['', 'p1', 'p2'].slice(0, failing || 3),
+    );
+  });
+
+  test('many stale sessions are asked in calls of a bounded size, each once', async () => {
+    const codes = Array.from({ length: 250 }, (_, i) => `S${i}`);
+    backEnd.route(LIST, () => ({
+      success: true,
+      rows: codes.map((code) => serverRow(code, 5000)),
+    }));
+    backEnd.route(HISTORY, () => ({ success: true, history: {} }));
+
+    await SessionStore.requestSessionList(storeView(h.store));
+
+    const calls = historyRequests() as { sessionCode: string }[][];
+    expect(calls.map((call) => call.length)).toEqual([100, 100, 50]);
+    expect(
+      calls
+        .flat()
+        .map((entry) => entry.sessionCode)
+        .sort(),
+    ).toEqual([...codes].sort());
+  });
+
+  test('a cursor that does not move on ends the catch-up', async () => {
+    await storeLocal('S1', { createTime: 100, messageTimes: [] });
+    backEnd.route(LIST, () => ({ success: true, rows: [serverRow('S1', 5000)] }));
+    backEnd.route(HISTORY, () => ({
+      success: true,
+      history: { S1: [] },
+      more: { S1: { sendTime: 0, messageId: '' } },
+    }));
+    await SessionStore.requestSessionList(storeView(h.store));
+    expect(historyRequests()).toHaveLength(1);
   });
 
   test.each([
@@ -276,7 +364,7 @@ describe('requestSessionList: the merge', () => {
   ])('a session list call that %s changes nothing', async (_name, answer) => {
     publishSessions(serverRow('KEPT', null));
     backEnd.route(LIST, answer);
-    await SessionStore.requestSessionList(h.store);
+    await SessionStore.requestSessionList(storeView(h.store));
     expect(Object.keys(message().sessionJson)).toEqual(['KEPT']);
   });
 });
@@ -287,13 +375,13 @@ describe('onMessageArrived', () => {
     await insertLocalSession('alice', { sessionCode: 'S1' }, '', 100);
     h.store.dispatch(messageActions.onOpenSession({ sessionCode: 'S1' }));
     const shown = jest.fn();
-    const subscription = AppEvents.addListener('onCurrentSessionMessage', shown);
+    const stopWatching = watchSession('S1', shown);
 
     const record = textRecord('m1', 5000);
-    await SessionStore.onMessageArrived(h.store, record);
-    subscription.remove();
+    await SessionStore.onMessageArrived(storeView(h.store), record);
+    stopWatching();
 
-    expect(shown).toHaveBeenCalledWith(record);
+    expect(shown).toHaveBeenCalledWith([record]);
     expect(message().sessionJson.S1).toEqual(
       expect.objectContaining({ sessionUnRead: 0, sessionLastText: JSON.stringify(record) }),
     );
@@ -317,7 +405,7 @@ describe('onMessageArrived', () => {
       );
       h.store.dispatch(messageActions.onRefreseUnReadNum(2));
 
-      await SessionStore.onMessageArrived(h.store, textRecord('m1', 5000));
+      await SessionStore.onMessageArrived(storeView(h.store), textRecord('m1', 5000));
 
       expect(message().sessionJson.S1.sessionUnRead).toBe(3);
       expect(message().allUnRead).toBe(3);
@@ -327,11 +415,62 @@ describe('onMessageArrived', () => {
     },
   );
 
+  test.each([
+    ['from another member: counted, with vibration', 'bob', 1, 1],
+    ["the owner's own, from another device: never unread, no vibration", 'alice', 0, 0],
+  ])('a message %s', async (_name, from, unread, vibrations) => {
+    AppContext.userSetting.vibration = true;
+    publishSessions(serverRow('S1', null, { sessionUnRead: 0 }));
+    await insertLocalSession('alice', { sessionCode: 'S1' }, '', 100);
+
+    await SessionStore.onMessageArrived(storeView(h.store), textRecord('m1', 5000, 'S1', from));
+
+    expect(message().sessionJson.S1.sessionUnRead).toBe(unread);
+    expect(message().allUnRead).toBe(unread);
+    expect(vibration.vibrate).toHaveBeenCalledTimes(vibrations);
+    const [row] = (await querySessionList('alice')) ?? [];
+    expect(row.sessionUnRead).toBe(unread);
+  });
+
+  test('a sendTime far ahead of the clock is stored as now: it neither pins the session nor sorts after later ones', async () => {
+    publishSessions(serverRow('S1', null, { sessionUnRead: 0 }));
+    const ahead = textRecord('ahead', SERVER_NOW + 365 * 86_400_000);
+    await SessionStore.onMessageArrived(storeView(h.store), ahead);
+    await SessionStore.onMessageArrived(storeView(h.store), textRecord('later', SERVER_NOW + 1000));
+
+    const rows = (await queryHistoryPage('alice', 'S1')) ?? [];
+    expect(rows.map((row) => [row.messageId, row.sendTime])).toEqual([
+      ['later', SERVER_NOW + 1000],
+      ['ahead', expect.any(Number)],
+    ]);
+    expect(rows[1].sendTime).toBeLessThan(SERVER_NOW + 1000);
+  });
+
   test('a message delivered twice is counted once', async () => {
     publishSessions(serverRow('S1', null, { sessionUnRead: 0 }));
-    await SessionStore.onMessageArrived(h.store, textRecord('m1', 5000));
-    await SessionStore.onMessageArrived(h.store, textRecord('m1', 5000));
+    await SessionStore.onMessageArrived(storeView(h.store), textRecord('m1', 5000));
+    await SessionStore.onMessageArrived(storeView(h.store), textRecord('m1', 5000));
     expect(message().sessionJson.S1.sessionUnRead).toBe(1);
+    expect(message().allUnRead).toBe(1);
+  });
+
+  test('a session shown while a merge waits for its list stays listed after the merge', async () => {
+    let answerList: () => void = () => {};
+    const listed = new Promise<void>((resolve) => (answerList = resolve));
+    backEnd.route(LIST, async () => {
+      await listed;
+      return { success: true, rows: [serverRow('S1', null)] };
+    });
+    backEnd.route(SHOW, () => ({ success: true, imSessionUserList: [serverRow('NEW', 4000)] }));
+
+    const merging = SessionStore.requestSessionList(storeView(h.store));
+    await eventually(() => backEnd.requestsTo(LIST).length === 1);
+    await SessionStore.onMessageArrived(storeView(h.store), textRecord('m1', 5000, 'NEW'));
+    await eventually(() => message().sessionJson.NEW !== undefined);
+    answerList();
+    await merging;
+
+    expect(Object.keys(message().sessionJson).sort()).toEqual(['NEW', 'S1']);
     expect(message().allUnRead).toBe(1);
   });
 
@@ -344,7 +483,7 @@ describe('onMessageArrived', () => {
     });
 
     const record = textRecord('m1', 5000, 'NEW');
-    await SessionStore.onMessageArrived(h.store, record);
+    await SessionStore.onMessageArrived(storeView(h.store), record);
 
     expect(message().allUnRead).toBe(1);
     expect(vibration.vibrate).toHaveBeenCalledTimes(1);
@@ -380,7 +519,7 @@ describe('onOpenSession', () => {
       publishSessions(serverRow('S1', null, { sessionUnRead: unread }));
       h.store.dispatch(messageActions.onRefreseUnReadNum(total));
 
-      await SessionStore.onOpenSession(h.store, { sessionCode: 'S1' });
+      await SessionStore.onOpenSession(storeView(h.store), { sessionCode: 'S1' });
 
       expect(message().currentSession).toEqual({ sessionCode: 'S1' });
       expect(message().sessionJson.S1.sessionUnRead).toBe(0);
@@ -391,7 +530,7 @@ describe('onOpenSession', () => {
   test('a session not in the list is fetched, listed without last text and stored', async () => {
     backEnd.route(LIST, () => ({ success: true, rows: [serverRow('S9', 4000)] }));
 
-    await SessionStore.onOpenSession(h.store, { sessionCode: 'S9' });
+    await SessionStore.onOpenSession(storeView(h.store), { sessionCode: 'S9' });
 
     expect(backEnd.requestsTo(LIST)[0].body).toEqual({ sessionCode: 'S9' });
     expect(message().sessionJson.S9.sessionLastText).toBe('');
@@ -411,7 +550,7 @@ describe('sending, removing', () => {
       user: { _id: 'alice' },
     };
 
-    await SessionStore.onSendMessage(h.store, record);
+    await SessionStore.onSendMessage(storeView(h.store), record);
 
     expect(message().sessionJson.S1).toEqual(
       expect.objectContaining({ sessionLastText: JSON.stringify(record), lastReadTime: 7 }),
@@ -426,7 +565,7 @@ describe('sending, removing', () => {
     publishSessions(serverRow('S1', null, { sessionUnRead: 4 }), serverRow('S2', null));
     h.store.dispatch(messageActions.onRefreseUnReadNum(4));
 
-    await SessionStore.removeSession(h.store, 'S1');
+    await SessionStore.removeSession(storeView(h.store), 'S1');
     await SessionStore.removeMessageHistory('S1');
 
     expect(message().allUnRead).toBe(0);
@@ -473,25 +612,15 @@ describe('requestSessionDetail', () => {
 describe('createSession', () => {
   const CREATE = '/im/imMessageSession/createSession';
 
-  test("opens the new chat on the caller's stack", async () => {
+  test('resolves with the chat route of the new session; the caller opens it', async () => {
     backEnd.route(CREATE, () => ({
       success: true,
       imMessageSession: { code: 'C1', title: '王芳', scene: 'p2p' },
     }));
-    const navigation = { dispatch: jest.fn() };
 
-    SessionStore.createSession(h.store, navigation, { scene: 'p2p', userStr: 'wangfang' });
-    await eventually(() => navigation.dispatch.mock.calls.length === 1);
+    const session = await SessionStore.createSession({ scene: 'p2p', userStr: 'wangfang' });
 
     expect(backEnd.requestsTo(CREATE)[0].body).toEqual({ scene: 'p2p', userStr: 'wangfang' });
-    expect(navigation.dispatch).toHaveBeenCalledWith(
-      expect.objectContaining({
-        type: 'PUSH',
-        payload: {
-          name: 'ChatSession',
-          params: { session: { sessionCode: 'C1', sessionTitle: '王芳', sessionScene: 'p2p' } },
-        },
-      }),
-    );
+    expect(session).toEqual({ sessionCode: 'C1', sessionTitle: '王芳', sessionScene: 'p2p' });
   });
 });

@@ -1,24 +1,38 @@
 import { AppContext, isLoggedIn } from '../core/AppContext';
-import { AppEvents } from '../core/AppEvents';
 import { localNotification } from '../core/LocalNotifier';
 import { logWarning } from '../core/log';
+import { NETWORK_ERROR } from '../core/notices';
 import { getServerTime } from '../core/ServerClock';
-import { NavUtil, type Navigator } from '../navigation/NavUtil';
+import { Toast } from '../core/Toast';
 import { keyValueStore } from '../platform/keyValue';
-import { messageActions, type AppAction } from '../store/actions';
-import type { AppState } from '../store/AppStore';
-import type { Params, SessionJson, SessionRecord } from '../store/types';
-import { callApi, isSuccess } from '../store/workflows/requests';
 import * as LocalDb from './LocalDb';
+import { clampSendTime, type MessageCursor } from './messageOrder';
 import type { MessageRecord } from './messageRecord';
-import { mergeSessions, totalUnread } from './sessionMerge';
-import { parseCreatedSession, parseHistory, parseSessionRows } from './sessionReplies';
+import { resendMessage, resendPending, sendThroughOutbox } from './outbox';
+import { publishToSession } from './sessionFeed';
+import { mergeSessions, totalUnread, type HistoryEntry } from './sessionMerge';
+import type { SessionJson, SessionRecord } from './sessionRecord';
+import { sessionsClient, type HistoryPage } from './sessionsClient';
 import { Vibrator } from './Vibrator';
 
-/** The caller's view of the state store. Every step reads the state afresh when it runs. */
+/** The message slice as the session service reads it. */
+export interface MessageSliceView {
+  sessionJson: SessionJson;
+  currentSession: { sessionCode?: string };
+  allUnRead: number;
+}
+
+/**
+ * The caller's view of the state store: the message slice as it is now, and the bound message
+ * actions through which the service publishes. Every step reads the state afresh when it runs.
+ */
 export interface StoreView {
-  getState(): Pick<AppState, 'message'>;
-  dispatch(action: AppAction): unknown;
+  getState(): { message: MessageSliceView };
+  messageActions: {
+    receiveSessionJson(sessionJson: SessionJson): unknown;
+    onRefreseUnReadNum(count: number): unknown;
+    onOpenSession(session: SessionRecord | Record<string, never>): unknown;
+  };
 }
 
 function account(): string | null {
@@ -30,7 +44,7 @@ function currentMap(store: StoreView): SessionJson {
 }
 
 function publish(store: StoreView, sessionJson: SessionJson): void {
-  store.dispatch(messageActions.receiveSessionJson(sessionJson));
+  store.messageActions.receiveSessionJson(sessionJson);
 }
 
 /** Changes one session of the map the store holds now, and publishes the result. */
@@ -45,11 +59,16 @@ function updateSession(
 }
 
 function setTotal(store: StoreView, count: number): void {
-  store.dispatch(messageActions.onRefreseUnReadNum(count));
+  store.messageActions.onRefreseUnReadNum(count);
 }
 
 function unreadOf(session: SessionRecord): number {
   return Number(session.sessionUnRead) || 0;
+}
+
+function isOpen(store: StoreView, sessionCode: string): boolean {
+  const open = store.getState().message.currentSession.sessionCode;
+  return Boolean(open) && open === sessionCode;
 }
 
 function countArrival(store: StoreView, record: MessageRecord): void {
@@ -59,11 +78,11 @@ function countArrival(store: StoreView, record: MessageRecord): void {
 }
 
 /** Logs what fails in an operation: none of them reports to its caller. */
-function guarded<Args extends unknown[]>(
+function guarded<Args extends unknown[], R>(
   name: string,
-  operation: (...args: Args) => Promise<void>,
+  operation: (...args: Args) => Promise<R>,
 ) {
-  return (...args: Args): Promise<void> =>
+  return (...args: Args): Promise<R | void> =>
     operation(...args).catch((error: unknown) => logWarning(`${name} failed`, error));
 }
 
@@ -90,135 +109,170 @@ export async function updateLastReadTime(sessionCode: string): Promise<void> {
   if (owner) await LocalDb.updateLastReadTime(owner, sessionCode, getServerTime());
 }
 
-function showUnknownSession(store: StoreView, record: MessageRecord, lastText: string): void {
-  const owner = account();
-  const rowsArrived = (reply: unknown) => {
-    const rows = parseSessionRows(reply) ?? [];
-    if (rows.length === 0) return;
-    const now = getServerTime();
-    const map = { ...currentMap(store) };
-    for (const row of rows) {
-      if (owner) void LocalDb.insertLocalSession(owner, row, lastText, now);
-      map[row.sessionCode] = { ...row, sessionUnRead: 1, lastReadTime: now };
-    }
-    publish(store, map);
-  };
-  store.dispatch(
-    messageActions.updateSession(
-      { type: 'showSession', session: { sessionCode: record.sessionCode } },
-      rowsArrived,
-    ),
-  );
+// Sessions shown while a merge waits for the server's list: that list may predate them, so the
+// merge keeps them instead of dropping them until the next connection.
+let shownDuringMerge: Set<string> | null = null;
+
+async function showUnknownSession(
+  store: StoreView,
+  owner: string,
+  record: MessageRecord,
+  lastText: string,
+): Promise<void> {
+  const rows = await sessionsClient.showSession(record.sessionCode).catch((error: unknown) => {
+    logWarning('showing a session failed', error);
+    return null;
+  });
+  if (!rows || rows.length === 0) return;
+  const now = getServerTime();
+  const map = { ...currentMap(store) };
+  const unread = record.from === owner ? 0 : 1;
+  for (const row of rows) {
+    void LocalDb.insertLocalSession(owner, row, lastText, now);
+    map[row.sessionCode] = { ...row, sessionUnRead: unread, lastReadTime: now };
+    shownDuringMerge?.add(row.sessionCode);
+  }
+  publish(store, map);
 }
 
 export const onMessageArrived = guarded(
   'storing an arrived message',
-  async (store: StoreView, record: MessageRecord) => {
+  async (store: StoreView, arrived: MessageRecord) => {
     const owner = account();
     if (!owner) return;
+    const record = clampSendTime(arrived, getServerTime());
     const code = record.sessionCode;
-    const openAtArrival = store.getState().message.currentSession.sessionCode === code;
-    // The open chat shows it without waiting for the database; it drops a message it shows already.
-    if (openAtArrival) AppEvents.emit('onCurrentSessionMessage', record);
-    // A message kept already (a redelivery, or one the history refresh brought) changes nothing.
-    if ((await LocalDb.insertMessages(owner, [record]))?.length === 0) return;
+    // A message kept already (a redelivery, or one the catch-up brought) changes nothing.
+    const added = await LocalDb.insertMessages(owner, [record]);
+    if (!added || added.length === 0) return;
+    publishToSession(code, added);
     const lastText = JSON.stringify(record);
-    const { sessionJson, currentSession } = store.getState().message;
-    const session = sessionJson[code];
-    if (!session) {
-      showUnknownSession(store, record, lastText);
-      countArrival(store, record);
+    // The user's own message from another device is never unread.
+    const own = record.from === owner;
+    if (!currentMap(store)[code]) {
+      void showUnknownSession(store, owner, record, lastText);
+      if (!own) countArrival(store, record);
       return;
     }
-    const isOpen = Boolean(currentSession.sessionCode) && currentSession.sessionCode === code;
-    if (isOpen) {
-      if (!openAtArrival) AppEvents.emit('onCurrentSessionMessage', record);
-      void updateLastReadTime(code);
-    } else {
-      countArrival(store, record);
-    }
+    const open = isOpen(store, code);
+    if (open) void updateLastReadTime(code);
+    else if (!own) countArrival(store, record);
     void LocalDb.updateSessionLastText(owner, code, lastText);
     const now = getServerTime();
     updateSession(store, code, (current) => ({
       ...current,
       sessionLastText: lastText,
-      sessionUnRead: unreadOf(current) + (isOpen ? 0 : 1),
+      sessionUnRead: unreadOf(current) + (open || own ? 0 : 1),
       lastReadTime: now,
     }));
   },
 );
 
-async function refreshHistory(
-  store: StoreView,
-  owner: string,
-  request: Promise<unknown>,
-): Promise<void> {
-  let reply: unknown;
-  try {
-    reply = await request;
-  } catch (error) {
-    logWarning('history refresh failed', error);
-    return;
-  }
-  if (isSuccess(reply)) {
-    const refreshed: string[] = [];
-    for (const [code, records] of parseHistory((reply as { history?: unknown }).history)) {
-      const added = (await LocalDb.insertMessages(owner, records)) ?? [];
-      refreshed.push(code);
-      if (store.getState().message.currentSession.sessionCode !== code) continue;
-      // Its chat is open, perhaps since before these were stored: they show there, as read.
-      await updateLastReadTime(code);
-      for (const record of added.sort((a, b) => a.sendTime - b.sendTime))
-        AppEvents.emit('onCurrentSessionMessage', record);
-    }
-    // Counted by the device's read marks: a session read while its history was on the way
-    // (or a message that arrived live meanwhile) is not counted again.
-    const counts = new Map(
-      (await LocalDb.querySessionList(owner))?.map((row) => [row.sessionCode, row]),
-    );
-    for (const code of refreshed) {
-      const row = counts.get(code);
-      if (row)
-        updateSession(store, code, (session) => ({
-          ...session,
-          sessionUnRead: Number(row.sessionUnRead) || 0,
-        }));
-    }
-    publish(store, { ...currentMap(store) });
-  }
-  setTotal(store, totalUnread(currentMap(store)));
+function isAfter(next: MessageCursor, previous: MessageCursor): boolean {
+  return (
+    next.sendTime > previous.sendTime ||
+    (next.sendTime === previous.sendTime && next.messageId > previous.messageId)
+  );
 }
 
-export const requestSessionList = guarded('merging the session list', async (store: StoreView) => {
+/** The back end takes a bounded list of sessions per history call. */
+export const HISTORY_SESSIONS_PER_CALL = 100;
+
+/**
+ * Fetches each stale session's history from its "complete up to" mark, page after page, until
+ * the back end has no more. Each page is stored together with the mark it completes, so a
+ * link lost halfway leaves a mark that is true. Resolves with the codes that got messages.
+ */
+async function catchUp(
+  store: StoreView,
+  owner: string,
+  stale: readonly HistoryEntry[],
+): Promise<Set<string> | null> {
+  const refreshed = new Set<string>();
+  const queue = stale.map((entry) => ({ ...entry, messageId: entry.messageId ?? '' }));
+  while (queue.length > 0) {
+    const requests = queue.splice(0, HISTORY_SESSIONS_PER_CALL);
+    let page: HistoryPage | null;
+    try {
+      page = await sessionsClient.refreshSessionHistory(requests);
+    } catch (error) {
+      // A failed call leaves the counts as merged, unless pages came before it.
+      logWarning('history refresh failed', error);
+      return refreshed.size > 0 ? refreshed : null;
+    }
+    // A refusal ends the catch-up; the counts are taken as they stand.
+    if (!page) return refreshed;
+    for (const [code, records] of page.history) {
+      const last = records[records.length - 1];
+      if (!last) continue;
+      const now = getServerTime();
+      // The mark is where the back end's pages stand, before this device's clamp.
+      const added = await LocalDb.insertMessages(
+        owner,
+        records.map((r) => clampSendTime(r, now)),
+        { sessionCode: code, mark: { sendTime: last.sendTime, messageId: last.messageId } },
+      );
+      if (!added) return refreshed.size > 0 ? refreshed : null;
+      refreshed.add(code);
+      if (isOpen(store, code)) await updateLastReadTime(code);
+      publishToSession(code, added);
+    }
+    const asked = new Map(requests.map((r) => [r.sessionCode, r]));
+    for (const [sessionCode, cursor] of page.more) {
+      const previous = asked.get(sessionCode);
+      // A cursor that does not move on would ask for the same page for ever.
+      if (previous !== undefined && isAfter(cursor, previous))
+        queue.push({ sessionCode, ...cursor });
+    }
+  }
+  return refreshed;
+}
+
+/** Counts by the device's read marks: what was read or arrived live meanwhile is not counted twice. */
+async function recount(store: StoreView, owner: string, codes: Set<string>): Promise<void> {
+  const rows = new Map(
+    ((await LocalDb.querySessionList(owner)) ?? []).map((row) => [row.sessionCode, row]),
+  );
+  const map = { ...currentMap(store) };
+  for (const code of codes) {
+    const row = rows.get(code);
+    if (row && map[code])
+      map[code] = { ...map[code], sessionUnRead: Number(row.sessionUnRead) || 0 };
+  }
+  publish(store, map);
+}
+
+async function mergeOnce(store: StoreView): Promise<void> {
   const owner = account();
   if (!owner) return;
-  let reply: unknown;
+  let serverRows: SessionRecord[] | null;
+  const shown = new Set<string>();
+  shownDuringMerge = shown;
   try {
-    reply = await callApi('/im/imSessionUser/mySessionList', 'post', {});
+    serverRows = await sessionsClient.mySessionList();
   } catch (error) {
     logWarning('session list request failed', error);
     return;
+  } finally {
+    shownDuringMerge = null;
   }
-  const serverRows = parseSessionRows((reply as { rows?: unknown } | null)?.rows);
   if (!serverRows) return;
   const localRows = await LocalDb.querySessionList(owner);
   if (!localRows) return;
 
   const merged = mergeSessions(serverRows, localRows);
+  const current = currentMap(store);
+  for (const code of shown) {
+    if (!merged.sessionJson[code] && current[code]) merged.sessionJson[code] = current[code];
+  }
   const now = getServerTime();
   for (const row of merged.unknown)
     void LocalDb.insertLocalSession(owner, row, row.sessionLastText ?? '', now);
-  publish(store, merged.sessionJson);
-
-  let history: Promise<void> | null = null;
-  if (merged.stale.length > 0) {
-    const request = callApi('/im/imMessageSession/refreshSessionHistory', 'post', {
-      params: JSON.stringify(merged.stale),
-    });
-    history = refreshHistory(store, owner, request);
-  } else {
-    setTotal(store, totalUnread(merged.sessionJson));
+  for (const local of localRows) {
+    const row = merged.sessionJson[local.sessionCode];
+    if (row && local.draft) row.draft = local.draft;
   }
+  publish(store, merged.sessionJson);
   if (merged.matched.length > 0) {
     void LocalDb.updateSessionsFromServer(
       owner,
@@ -230,13 +284,45 @@ export const requestSessionList = guarded('merging the session list', async (sto
       })),
     );
   }
-  await history;
-});
+  if (merged.stale.length > 0) {
+    const refreshed = await catchUp(store, owner, merged.stale);
+    if (refreshed === null) return;
+    await recount(store, owner, refreshed);
+  }
+  setTotal(store, totalUnread(currentMap(store)));
+}
+
+// One merge at a time: a connection made while one runs gets one more merge after it, which
+// fetches from the marks the first has left.
+let mergeTail: Promise<void> = Promise.resolve();
+let nextMerge: Promise<void> | null = null;
+
+/** Merges the server's sessions with the device's, catches up on history, sets the counts. */
+export function requestSessionList(store: StoreView): Promise<void> {
+  if (nextMerge) return nextMerge;
+  const run = mergeTail.then(() => {
+    nextMerge = null;
+    return mergeOnce(store).catch((error: unknown) =>
+      logWarning('merging the session list failed', error),
+    );
+  });
+  nextMerge = run;
+  mergeTail = run;
+  return run;
+}
+
+/** What each (re)connection does: the merge and catch-up, and what waits in the outbox. */
+export async function onConnected(store: StoreView): Promise<void> {
+  const owner = account();
+  if (owner)
+    void resendPending(owner).catch((error: unknown) => logWarning('resending failed', error));
+  await requestSessionList(store);
+}
 
 export const onOpenSession = guarded(
   'opening a session',
   async (store: StoreView, session: SessionRecord) => {
-    store.dispatch(messageActions.onOpenSession(session));
+    store.messageActions.onOpenSession(session);
     const code = session.sessionCode;
     void updateLastReadTime(code);
     const known = currentMap(store)[code];
@@ -249,10 +335,10 @@ export const onOpenSession = guarded(
       }));
       return;
     }
-    const reply = await callApi('/im/imSessionUser/mySessionList', 'post', { sessionCode: code });
+    const rows = await sessionsClient.mySessionList(code);
     const owner = account();
     const now = getServerTime();
-    for (const row of parseSessionRows((reply as { rows?: unknown } | null)?.rows) ?? []) {
+    for (const row of rows ?? []) {
       const opened = { ...row, sessionLastText: '' };
       publish(store, { ...currentMap(store), [opened.sessionCode]: opened });
       if (owner) void LocalDb.insertLocalSession(owner, opened, '', now);
@@ -260,27 +346,59 @@ export const onOpenSession = guarded(
   },
 );
 
+/**
+ * The user sends a message: it goes into the outbox (and the message store) before it is
+ * published, becomes the session's last text, and the session counts as read.
+ */
 export const onSendMessage = guarded(
-  'storing a sent message',
+  'sending a message',
   async (store: StoreView, record: MessageRecord) => {
+    const owner = account();
+    if (!owner) return;
     void updateLastReadTime(record.sessionCode);
     updateSession(store, record.sessionCode, (session) => ({
       ...session,
       sessionLastText: JSON.stringify(record),
+      draft: undefined,
     }));
-    await addStoreMessage([record]);
+    void LocalDb.saveDraft(owner, record.sessionCode, '');
+    if (!(await sendThroughOutbox(owner, record, getServerTime())))
+      Toast.showShort('消息未能保存，请重试');
   },
 );
+
+/** The failed mark was pressed. */
+export async function resendFailed(messageId: string): Promise<void> {
+  const owner = account();
+  if (owner) await resendMessage(owner, messageId);
+}
+
+/** Keeps the unsent text of a session and shows it in the list. */
+export const saveDraft = guarded(
+  'saving a draft',
+  async (store: StoreView, sessionCode: string, text: string) => {
+    const owner = account();
+    if (!owner) return;
+    await LocalDb.saveDraft(owner, sessionCode, text);
+    const draft = text.trim() === '' ? undefined : text;
+    if (currentMap(store)[sessionCode]?.draft !== draft)
+      updateSession(store, sessionCode, (session) => ({ ...session, draft }));
+  },
+);
+
+export async function readDraft(sessionCode: string): Promise<string> {
+  const owner = account();
+  return owner ? LocalDb.queryDraft(owner, sessionCode) : '';
+}
 
 export const requestSessionDetail = guarded(
   'session detail',
   async (params: { sessionCode?: string }, callback?: (reply: unknown) => void) => {
-    const body = params.sessionCode === undefined ? {} : { sessionCode: params.sessionCode };
-    const reply = await callApi('/im/imMessageSession/initSession', 'post', body);
+    const reply = await sessionsClient.initSession(params.sessionCode);
     try {
       callback?.(reply);
     } finally {
-      if (isSuccess(reply))
+      if ((reply as { success?: unknown } | null)?.success === true)
         await keyValueStore.setItem(
           renderSessionDetailKey(params.sessionCode),
           JSON.stringify(reply),
@@ -289,14 +407,21 @@ export const requestSessionDetail = guarded(
   },
 );
 
-/** Creates the session on the server and opens its chat on the caller's route stack. */
-export function createSession(store: StoreView, navigation: Navigator, params: Params): void {
-  store.dispatch(
-    messageActions.createSession(params, (reply) => {
-      const session = parseCreatedSession(reply);
-      if (session) NavUtil.push(navigation, 'ChatSession', { session });
-    }),
-  );
+/**
+ * Creates the session on the server; resolves with the chat route's session, which the caller
+ * opens. Null when it was refused (nothing shown) or the call failed (the network notice).
+ */
+export async function createSession(params: {
+  scene: string;
+  userStr: string;
+}): Promise<SessionRecord | null> {
+  try {
+    return await sessionsClient.createSession(params);
+  } catch (error) {
+    logWarning('creating a session failed', error);
+    Toast.showShort(NETWORK_ERROR);
+    return null;
+  }
 }
 
 export const removeMessageHistory = guarded(
@@ -325,8 +450,12 @@ export const removeSession = guarded(
 export const SessionStore = {
   onMessageArrived,
   requestSessionList,
+  onConnected,
   onOpenSession,
   onSendMessage,
+  resendFailed,
+  saveDraft,
+  readDraft,
   requestSessionDetail,
   createSession,
   removeSession,

@@ -25,10 +25,13 @@ import {
   querySessionList,
   type HistoryRow,
 } from './LocalDb';
+import { MAX_TEXT_LENGTH } from './messageLimits';
 import type { MessageRecord } from './messageRecord';
 import { nativeMqttBridge } from './NativeMqttBridge';
+import { watchSession } from './sessionFeed';
 import { SessionStore } from './SessionStore';
 import { postToBackEnd } from '../testing/backEndCall';
+import { storeView } from '../store/storeView';
 
 jest.mock('../platform/vibration', () => ({ vibration: { vibrate: jest.fn() } }));
 jest.setTimeout(60_000);
@@ -73,11 +76,9 @@ function record(from: string, text: string): MessageRecord {
   };
 }
 
-/** What the chat screen does on send: each other member, then the server's topic. */
+/** What the chat screen does on send: the outbox publishes to each other member and the server. */
 function sendAsMe(message: MessageRecord): void {
-  for (const account of [ME, ...PEERS]) if (account !== ME) ImClient.sendMessage(message, account);
-  ImClient.sendMessage(message, 'mqttReceiveDestination');
-  void SessionStore.onSendMessage(store, message);
+  void SessionStore.onSendMessage(storeView(store), message);
 }
 
 async function peerSends(from: string, message: MessageRecord): Promise<void> {
@@ -112,7 +113,7 @@ const session = () => store.getState().message.sessionJson[teamCode];
 
 async function connectMe(): Promise<void> {
   const merged = store.getState().message.sessionJson;
-  startImForLogin(store, me);
+  startImForLogin(storeView(store), me);
   // Each connection merges the session list: a new map is published.
   await eventually(
     () => store.getState().message.sessionJson !== merged && session() !== undefined,
@@ -234,9 +235,11 @@ function imSessionSuite(broker: BrokerKind): void {
     jest.restoreAllMocks();
   });
 
-  test('a text sent to a team of three reaches the two others and the server, and not the sender', async () => {
+  test('a text sent before any session detail was read reaches the two others and the server, and not the sender', async () => {
     const ownCopies: MessageRecord[] = [];
-    const subscription = AppEvents.addListener('onCurrentSessionMessage', (m) => ownCopies.push(m));
+    const stopWatching = watchSession(teamCode, (shown) =>
+      ownCopies.push(...shown.filter((m) => m.from !== ME)),
+    );
     const message = record(ME, 'hello team');
 
     sendAsMe(message);
@@ -251,7 +254,7 @@ function imSessionSuite(broker: BrokerKind): void {
     expect(peers[ME].received).toEqual([]);
     expect(ownCopies).toEqual([]);
     expect(session().sessionUnRead ?? 0).toBe(0);
-    subscription.remove();
+    stopWatching();
   });
 
   test('an arrival is stored and counted, or shown when its chat is open', async () => {
@@ -262,13 +265,13 @@ function imSessionSuite(broker: BrokerKind): void {
     expect(session().sessionUnRead).toBe(1);
     expect(await storedIds()).toContain(counted.messageId);
 
-    await SessionStore.onOpenSession(store, { sessionCode: teamCode });
+    await SessionStore.onOpenSession(storeView(store), { sessionCode: teamCode });
     const shown: MessageRecord[] = [];
-    const subscription = AppEvents.addListener('onCurrentSessionMessage', (m) => shown.push(m));
+    const stopWatching = watchSession(teamCode, (m) => shown.push(...m));
     const live = record('liuyang', 'yes, here');
     await peerSends('liuyang', live);
     await eventually(() => shown.length === 1, WAIT_MS);
-    subscription.remove();
+    stopWatching();
 
     expect(shown[0]).toEqual(
       expect.objectContaining({ messageId: live.messageId, content: live.content }),
@@ -315,6 +318,27 @@ function imSessionSuite(broker: BrokerKind): void {
     await eventuallyAsync(async () => (await serverHistory('lina')).includes(message.messageId));
   });
 
+  test('a record too large for the broker is refused before it is sent: failed, and nobody gets it', async () => {
+    await eventually(connected, WAIT_MS);
+    const states: (string | undefined)[] = [];
+    const huge = record(ME, '长'.repeat(MAX_TEXT_LENGTH * 4));
+    const stopWatching = watchSession(teamCode, (shown) => {
+      for (const m of shown) if (m.messageId === huge.messageId) states.push(m.sendState);
+    });
+    const published =
+      Platform.OS === 'android'
+        ? jest.spyOn(nativeMqttBridge, 'publish')
+        : jest.spyOn((AppContext.imClient as WebSocketImClient).client, 'publish');
+    sendAsMe(huge);
+    await eventually(() => states.includes('failed'), WAIT_MS);
+    stopWatching();
+
+    expect(states).toEqual(['sending', 'failed']);
+    expect(published).not.toHaveBeenCalled();
+    published.mockRestore();
+    expect(receivedIds('lina')).not.toContain(huge.messageId);
+  });
+
   test('logout publishes the offline record of its platform, and the server takes the user offline', async () => {
     await eventually(connected, WAIT_MS);
     await call(
@@ -354,7 +378,7 @@ function imSessionSuite(broker: BrokerKind): void {
     AppContext.loginUser = lina;
     const mine = await storedIds();
     const before = store.getState().message.sessionJson;
-    startImForLogin(store, lina);
+    startImForLogin(storeView(store), lina);
     await eventually(
       () => store.getState().message.sessionJson !== before && session() !== undefined,
       WAIT_MS,
@@ -413,7 +437,9 @@ function imSessionSuite(broker: BrokerKind): void {
     if (!broker.checksSenders) expect(delivered.size).toBe(cases.length + 1);
     const expected = kept.filter((c) => delivered.has(payloadText(c.payload)));
     // A broker that checks senders takes "system" records only from the back end itself.
-    const passable = broker.checksSenders ? kept.filter((c) => !c.name.startsWith('system:')) : kept;
+    const passable = broker.checksSenders
+      ? kept.filter((c) => !c.name.startsWith('system:'))
+      : kept;
     expect(expected.length).toBeGreaterThan(passable.length / 2);
 
     // What earlier tests sent may still be coming in with the merge of this connection.
@@ -442,13 +468,13 @@ function imSessionSuite(broker: BrokerKind): void {
     expect(sessions).not.toBeNull();
     for (const row of sessions ?? []) expect(typeof row.sessionUnRead).toBe('number');
     const merged = store.getState().message.sessionJson;
-    await SessionStore.requestSessionList(store);
+    await SessionStore.requestSessionList(storeView(store));
     expect(store.getState().message.sessionJson).not.toBe(merged);
     expect(session()).toBeDefined();
     stopImForLogout();
   });
 
-  test("a record from someone outside the session is not stored, whatever the broker let through", async () => {
+  test('a record from someone outside the session is not stored, whatever the broker let through', async () => {
     AppContext.loginUser = me;
     await writeStoredLogin(me);
     await connectMe();

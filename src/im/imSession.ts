@@ -18,7 +18,7 @@ export function startImForLogin(
 ): void {
   ImClient.initIm({
     user: loginUser,
-    onSuccess: () => void SessionStore.requestSessionList(store),
+    onSuccess: () => void SessionStore.onConnected(store),
     onMessageArrived: (payload) => {
       const record = parseMessageRecord(payload);
       if (!record) return;

@@ -12,6 +12,9 @@ function local(sessionCode: string, fields: Partial<LocalSessionRow> = {}): Loca
     lastMessageTime: null,
     sessionUnRead: 0,
     localCreateTime: null,
+    completeTime: null,
+    completeMessageId: null,
+    draft: null,
     ...fields,
   };
 }

@@ -1,10 +1,12 @@
-import type { SessionJson, SessionRecord } from '../store/types';
+import type { SessionJson, SessionRecord } from './sessionRecord';
 import type { LocalSessionRow } from './LocalDb';
+import { compareMessages, type MessageCursor } from './messageOrder';
 
-/** Where a session's missed history starts. */
+/** Where a session's missed history starts: after this message (by time, then id). */
 export interface HistoryEntry {
   sessionCode: string;
   sendTime: number;
+  messageId: string;
 }
 
 export interface MergedSessions {
@@ -17,24 +19,29 @@ export interface MergedSessions {
   unknown: SessionRecord[];
 }
 
-function lastSendTime(lastText: string): number {
+/** The place of the server's last text; null when it names none. */
+function lastPlace(lastText: string): MessageCursor | null {
   try {
-    const record: unknown = JSON.parse(lastText);
-    const time = (record as { sendTime?: unknown } | null)?.sendTime;
-    return typeof time === 'number' ? time : Number.NaN;
+    const record = JSON.parse(lastText) as { sendTime?: unknown; messageId?: unknown } | null;
+    const time = record?.sendTime;
+    if (typeof time !== 'number' || !Number.isFinite(time)) return null;
+    return { sendTime: time, messageId: typeof record?.messageId === 'string' ? record.messageId : '' };
   } catch {
-    return Number.NaN;
+    return null;
   }
 }
 
-function historyStart(row: Pick<LocalSessionRow, 'lastMessageTime' | 'localCreateTime'>): number {
-  return row.lastMessageTime || row.localCreateTime || 0;
+function markOf(row: Pick<LocalSessionRow, 'completeTime' | 'completeMessageId'>): MessageCursor {
+  return row.completeTime === null
+    ? { sendTime: 0, messageId: '' }
+    : { sendTime: row.completeTime, messageId: row.completeMessageId ?? '' };
 }
 
 /**
  * The server's list decides which sessions exist; each takes the local unread count and read
- * mark. A local session is stale when its newest stored message (or, with none, its creation)
- * is older than the server's last text; a session the device lacks is stale from the beginning.
+ * mark. A local session is stale when its "complete up to" mark (which only a finished
+ * catch-up moves, never a live arrival) is before the server's last text, and its history is
+ * fetched from that mark; a session the device lacks is stale from the beginning.
  */
 export function mergeSessions(
   serverRows: readonly SessionRecord[],
@@ -54,22 +61,16 @@ export function mergeSessions(
       row.sessionUnRead = local.sessionUnRead;
       row.lastReadTime = local.lastReadTime ?? 0;
       if (!row.sessionLastText) continue;
-      const serverTime = lastSendTime(row.sessionLastText);
-      if (local.lastMessageTime) {
-        if (local.lastMessageTime < serverTime)
-          merged.stale.push({ sessionCode: local.sessionCode, sendTime: historyStart(local) });
-      } else if (local.localCreateTime) {
-        if (local.localCreateTime < serverTime)
-          merged.stale.push({ sessionCode: local.sessionCode, sendTime: historyStart(local) });
-      } else {
-        row.sessionLastText = '';
-      }
+      const serverLast = lastPlace(row.sessionLastText);
+      const mark = markOf(local);
+      if (serverLast && compareMessages(mark, serverLast) < 0)
+        merged.stale.push({ sessionCode: local.sessionCode, ...mark });
     }
     if (locals.length > 0) {
       merged.matched.push(row);
     } else {
       merged.unknown.push(row);
-      merged.stale.push({ sessionCode: row.sessionCode, sendTime: 0 });
+      merged.stale.push({ sessionCode: row.sessionCode, sendTime: 0, messageId: '' });
     }
     merged.sessionJson[row.sessionCode] = row;
   }

@@ -1,5 +1,6 @@
-import type { SessionRecord } from '../store/types';
+import type { SessionRecord } from './sessionRecord';
 import type { MessageRecord } from './messageRecord';
+import type { MessageCursor } from './messageOrder';
 import { parseMessageRecord } from './protocol';
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -33,6 +34,36 @@ export function parseHistory(value: unknown): [string, MessageRecord[]][] {
       ? list.map(parseMessageRecord).filter((r): r is MessageRecord => r !== null)
       : [],
   ]);
+}
+
+/** One answer of the history refresh: per session a page, oldest first, and where more follow. */
+export interface HistoryPage {
+  history: [string, MessageRecord[]][];
+  /** Sessions whose page was full, with the cursor the next page starts after. */
+  more: Map<string, MessageCursor>;
+}
+
+function parseCursor(value: unknown): MessageCursor | null {
+  if (!isObject(value)) return null;
+  const { sendTime, messageId } = value;
+  if (typeof sendTime !== 'number' || !Number.isFinite(sendTime)) return null;
+  if (typeof messageId !== 'string') return null;
+  return { sendTime, messageId };
+}
+
+/**
+ * A refresh reply: its pages, and the sessions that have more. A session whose cursor is
+ * unreadable is taken as done, so a bad reply cannot make the app ask for ever.
+ */
+export function parseHistoryPage(reply: unknown): HistoryPage {
+  const history = parseHistory(isObject(reply) ? reply.history : undefined);
+  const more = new Map<string, MessageCursor>();
+  const given = isObject(reply) && isObject(reply.more) ? reply.more : {};
+  for (const [code, value] of Object.entries(given)) {
+    const cursor = parseCursor(value);
+    if (cursor) more.set(code, cursor);
+  }
+  return { history, more };
 }
 
 /** The chat route's session from a "createSession" reply, or null when it names none. */

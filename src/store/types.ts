@@ -39,18 +39,7 @@ export interface GeneralContact {
   [field: string]: unknown;
 }
 
-export interface SessionRecord {
-  sessionCode: string;
-  sessionTitle?: string;
-  sessionScene?: string;
-  sessionIcon?: string;
-  sessionLastText?: string;
-  sessionUnRead?: number;
-  lastReadTime?: number;
-  [field: string]: unknown;
-}
-
-export type SessionJson = Record<string, SessionRecord>;
+export type { SessionJson, SessionRecord } from '../im/sessionRecord';
 
 export interface WorkItem {
   icon?: string;

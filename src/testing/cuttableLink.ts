@@ -10,8 +10,32 @@ export interface CuttableLink {
   close(): Promise<void>;
 }
 
+export interface LinkOptions {
+  /** How long what a client sends waits before it goes on (a slow phone network); none by default. */
+  delayMs?: () => number;
+}
+
+/**
+ * Forwards what a client sends after its delay, in the order it was sent: each chunk leaves no
+ * earlier than the one before it.
+ */
+function delayed(from: net.Socket, to: net.Socket, delayMs: () => number): void {
+  let lastAt = 0;
+  from.on('data', (chunk: Buffer) => {
+    const at = Math.max(lastAt, Date.now() + delayMs());
+    lastAt = at;
+    setTimeout(() => {
+      if (!to.destroyed) to.write(chunk);
+    }, at - Date.now());
+  });
+  from.on('end', () => setTimeout(() => to.end(), Math.max(0, lastAt - Date.now())));
+}
+
 /** A TCP forwarder on loopback in front of `targetPort`, whose connections can be cut. */
-export async function startCuttableLink(targetPort: number): Promise<CuttableLink> {
+export async function startCuttableLink(
+  targetPort: number,
+  options: LinkOptions = {},
+): Promise<CuttableLink> {
   const sockets = new Set<net.Socket>();
   const track = (socket: net.Socket) => {
     sockets.add(socket);
@@ -24,7 +48,9 @@ export async function startCuttableLink(targetPort: number): Promise<CuttableLin
     track(outbound);
     inbound.on('close', () => outbound.destroy());
     outbound.on('close', () => inbound.destroy());
-    inbound.pipe(outbound).pipe(inbound);
+    if (options.delayMs) delayed(inbound, outbound, options.delayMs);
+    else inbound.pipe(outbound);
+    outbound.pipe(inbound);
   });
   const listen = (port: number) =>
     new Promise<void>((resolve, reject) => {
@@ -36,9 +62,9 @@ export async function startCuttableLink(targetPort: number): Promise<CuttableLin
     });
   const stopListening = () =>
     new Promise<void>((resolve) => {
+      for (const socket of sockets) socket.resetAndDestroy();
       if (!server.listening) return resolve();
       server.close(() => resolve());
-      for (const socket of sockets) socket.destroy();
     });
   await listen(0);
   const { port } = server.address() as net.AddressInfo;

@@ -10,8 +10,8 @@ export interface RunningDevServer {
   dataDir: string;
   /** Stops the process (the data stays, for a restart). */
   stop(): Promise<void>;
-  /** Starts it again on the same ports and data. */
-  restart(): Promise<void>;
+  /** Starts it again on the same ports and data; `kill` ends it with SIGKILL first, as a crash. */
+  restart(how?: { kill: boolean }): Promise<void>;
   /** Stops it and removes its data directory. */
   dispose(): Promise<void>;
 }
@@ -23,7 +23,7 @@ interface Started {
   url: string;
   port: number;
   mqttPort: number;
-  stop(): Promise<void>;
+  stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
 function spawnServer(env: Record<string, string>): Promise<Started> {
@@ -59,11 +59,11 @@ function spawnServer(env: Record<string, string>): Promise<Started> {
       const info = JSON.parse(line) as Omit<Started, 'stop'>;
       resolve({
         ...info,
-        stop: () =>
+        stop: (signal = 'SIGTERM') =>
           new Promise<void>((done) => {
             if (child.exitCode !== null || child.signalCode !== null) return done();
             child.once('exit', () => done());
-            child.kill('SIGTERM');
+            child.kill(signal);
           }),
       });
     });
@@ -83,8 +83,8 @@ export async function startDevServerProcess(
     mqttPort,
     dataDir,
     stop: () => current.stop(),
-    async restart() {
-      await current.stop();
+    async restart(how) {
+      await current.stop(how?.kill ? 'SIGKILL' : 'SIGTERM');
       current = await spawnServer({
         ...env,
         DATA_DIR: dataDir,

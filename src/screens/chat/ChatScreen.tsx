@@ -12,43 +12,41 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
 import {
-  append,
   type ChatMessage,
   NewMessagePill,
   type OutgoingMessage,
-  prepend,
   stampMessage,
   VantleChat,
 } from '../../chatkit';
 import { AppConstants } from '../../core/AppConstants';
 import { AppContext, isLoggedIn } from '../../core/AppContext';
-import { AppEvents } from '../../core/AppEvents';
 import { logWarning } from '../../core/log';
 import { getServerTime } from '../../core/ServerClock';
 import { StorageKeys } from '../../core/storageKeys';
-import { ImClient } from '../../im/ImClient';
-import { queryHistoryPage, type HistoryCursor } from '../../im/LocalDb';
-import { SessionStore } from '../../im/SessionStore';
-import { useRouteIsBuilt } from '../../navigation/builtRoutes';
-import { GLYPHS } from '../../navigation/glyphs';
-import { NavUtil } from '../../navigation/NavUtil';
-import type { RootStackParamList } from '../../navigation/routes';
-import { keyValueStore } from '../../platform/keyValue';
-import { messageActions } from '../../store/actions';
-import type { AppStore } from '../../store/AppStore';
-import type { UserRecord } from '../../store/types';
 import { openProfile as openPersonProfile } from '../contacts/openProfile';
+import { rememberMembers } from '../../im/outbox';
 import {
   isNoticeSession,
   otherMembers,
   parseSessionDetail,
   stampFor,
   type SessionDetail,
-} from './sessionDetail';
+} from '../../im/sessionDetail';
+import { SessionStore } from '../../im/SessionStore';
+import { useRouteIsBuilt } from '../../navigation/builtRoutes';
+import { GLYPHS } from '../../navigation/glyphs';
+import { NavUtil } from '../../navigation/NavUtil';
+import type { RootStackParamList } from '../../navigation/routes';
+import { keyValueStore } from '../../platform/keyValue';
+import type { AppStore } from '../../store/AppStore';
+import { storeView } from '../../store/storeView';
+import type { UserRecord } from '../../store/types';
+import { followSession, type OpenChatMessages } from './openChatMessages';
 
 type Props = StackScreenProps<RootStackParamList, 'ChatSession'>;
 
 const NEAR_END = 20;
+const DRAFT_SAVE_DELAY_MS = 500;
 // Scrolled up further than this (the list is inverted: 0 is the newest message), an arrival
 // lands out of sight and the "新消息" mark is shown.
 const OUT_OF_SIGHT = 60;
@@ -77,34 +75,33 @@ export function ChatScreen({ navigation, route }: Props) {
   const [detail, setDetail] = useState<SessionDetail | null>(null);
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [me, setMe] = useState('');
+  const [text, setText] = useState('');
   const detailRef = useRef<SessionDetail | null>(null);
-  const oldestShown = useRef<HistoryCursor | undefined>(undefined);
-  const isLoadingMsg = useRef(false);
+  const feed = useRef<OpenChatMessages | null>(null);
   const chat = useRef<VantleChat>(null);
-  // Messages written before the session detail came: who they go to is not known yet.
-  const early = useRef<{ message: OutgoingMessage; send: boolean }[]>([]);
+  const typed = useRef<{ text: string; saved: boolean }>({ text: '', saved: true });
+  const draftTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const scrolledUp = useRef(false);
+  const newest = useRef<string | undefined>(undefined);
   const [unseen, setUnseen] = useState(false);
   const profilesBuilt = useRouteIsBuilt('OtherUserDetail');
   const teamSettingsBuilt = useRouteIsBuilt('TeamSessionDetail');
+  const view = storeView(store);
 
-  const loadHistoryPage = useCallback(async (code: string) => {
-    if (isLoadingMsg.current) return;
-    isLoadingMsg.current = true;
-    const rows = await queryHistoryPage(ownAccount(), code, oldestShown.current);
-    // An empty page (or a failed read) leaves the flag set: the history is done for this screen.
-    if (!rows || rows.length === 0) return;
-    const oldest = rows[rows.length - 1];
-    oldestShown.current = { sendTime: oldest.sendTime, messageId: oldest.messageId };
-    setMessages((current) => {
-      const shown = new Set(current.map((m) => m.messageId));
-      return prepend(
-        current,
-        (rows as ChatMessage[]).filter((row) => !shown.has(row.messageId)),
-      );
-    });
-    isLoadingMsg.current = false;
-  }, []);
+  const saveDraft = useCallback(() => {
+    if (draftTimer.current) clearTimeout(draftTimer.current);
+    draftTimer.current = null;
+    if (typed.current.saved) return;
+    typed.current.saved = true;
+    void SessionStore.saveDraft(storeView(store), session.sessionCode, typed.current.text);
+  }, [session.sessionCode, store]);
+
+  const onInputTextChanged = (next: string) => {
+    setText(next);
+    typed.current = { text: next, saved: false };
+    if (draftTimer.current) clearTimeout(draftTimer.current);
+    draftTimer.current = setTimeout(saveDraft, DRAFT_SAVE_DELAY_MS);
+  };
 
   // Self opens the editable own profile, anyone else theirs.
   const openProfile = useCallback(
@@ -144,32 +141,29 @@ export function ChatScreen({ navigation, route }: Props) {
     });
   }, [headerRightPress, headerTargetBuilt, navigation, session.sessionTitle]);
 
-  const show = (current: SessionDetail, message: OutgoingMessage) =>
-    setMessages((shown) =>
-      append(shown, stampMessage(message, stampFor(current, getServerTime()))),
-    );
-
-  const deliver = (current: SessionDetail, message: OutgoingMessage) => {
-    const record = stampMessage(message, stampFor(current, getServerTime()));
-    for (const account of otherMembers(current)) ImClient.sendMessage(record, account);
-    ImClient.sendMessage(record, AppConstants.MQTT_RECEIVE_DESTINATION);
-    void SessionStore.onSendMessage(store, record);
-  };
-
   useEffect(() => {
     let closed = false;
-    const arrivals = AppEvents.addListener('onCurrentSessionMessage', (record) => {
-      if (record.sessionCode !== session.sessionCode) return;
-      if (scrolledUp.current) setUnseen(true);
-      // A message can reach the open chat twice (a redelivery, or the merge of a page shown).
-      setMessages((current) =>
-        current.some((m) => m.messageId === record.messageId) ? current : append(current, record),
-      );
+    const code = session.sessionCode;
+    const opened = followSession(ownAccount(), code, (list) => {
+      // Someone else's newer message while scrolled up lands out of sight.
+      const top = list[0];
+      if (scrolledUp.current && top && newest.current && top.messageId !== newest.current) {
+        if (top.from !== ownAccount()) setUnseen(true);
+      }
+      newest.current = top?.messageId;
+      setMessages(list);
+    });
+    feed.current = opened;
+    // The history on the device shows at once; the detail (members, names) fills in behind.
+    void opened.loadOlder();
+    void SessionStore.readDraft(code).then((draft) => {
+      // What was typed before the draft was read wins.
+      if (closed || !draft || typed.current.text) return;
+      typed.current = { text: draft, saved: true };
+      setText(draft);
     });
     void readOwnAccount().then((account) => !closed && setMe(account));
-    // The history on the device shows at once; the detail (members, names) fills in behind.
-    void loadHistoryPage(session.sessionCode);
-    void SessionStore.requestSessionDetail({ sessionCode: session.sessionCode }, (reply) => {
+    void SessionStore.requestSessionDetail({ sessionCode: code }, (reply) => {
       if (closed) return;
       const loaded = parseSessionDetail(reply);
       if (!loaded) {
@@ -177,39 +171,42 @@ export function ChatScreen({ navigation, route }: Props) {
         return;
       }
       detailRef.current = loaded;
+      rememberMembers(loaded);
       setDetail(loaded);
-      // What was written while the detail was on its way goes out now, in order.
-      for (const { message, send } of early.current.splice(0)) {
-        show(loaded, message);
-        if (send) deliver(loaded, message);
-      }
     });
-    void SessionStore.onOpenSession(store, session);
+    void SessionStore.onOpenSession(storeView(store), session);
     return () => {
       closed = true;
-      void SessionStore.updateLastReadTime(detailRef.current?.session.code ?? session.sessionCode);
-      store.dispatch(messageActions.onOpenSession({}));
-      arrivals.remove();
+      saveDraft();
+      opened.close();
+      void SessionStore.updateLastReadTime(detailRef.current?.session.code ?? code);
+      storeView(store).messageActions.onOpenSession({});
     };
     // Opening and closing happen once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onAppendMessages = (message: OutgoingMessage) => {
+  /** Before the detail has come, the route's session and the logged-in account stand for it. */
+  const stamp = (message: OutgoingMessage) => {
     const current = detailRef.current;
-    if (current) show(current, message);
-    else early.current.push({ message, send: false });
+    const now = getServerTime();
+    return stampMessage(
+      message,
+      current
+        ? stampFor(current, now)
+        : { sessionCode: session.sessionCode, from: ownAccount(), sendTime: now },
+    );
   };
 
+  const onAppendMessages = (message: OutgoingMessage) => {
+    feed.current?.show({ ...stamp(message), sendState: 'sending' });
+  };
+
+  // Sent through the outbox: stored first, published when the session's members are known.
   const onSend = (message: OutgoingMessage) => {
-    const current = detailRef.current;
-    if (current) {
-      deliver(current, message);
-      return;
-    }
-    const waiting = early.current.find((entry) => entry.message === message);
-    if (waiting) waiting.send = true;
-    else early.current.push({ message, send: true });
+    typed.current = { text: '', saved: true };
+    if (draftTimer.current) clearTimeout(draftTimer.current);
+    void SessionStore.onSendMessage(view, stamp(message));
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -217,7 +214,7 @@ export function ChatScreen({ navigation, route }: Props) {
     scrolledUp.current = contentOffset.y > OUT_OF_SIGHT;
     if (!scrolledUp.current) setUnseen(false);
     if (contentOffset.y + layoutMeasurement.height >= contentSize.height - NEAR_END) {
-      void loadHistoryPage(session.sessionCode);
+      void feed.current?.loadOlder();
     }
   };
 
@@ -238,7 +235,9 @@ export function ChatScreen({ navigation, route }: Props) {
           messages={messages}
           placeholder="输入文字..."
           onSend={onSend}
-          onResend={() => {}}
+          onResend={(message) => void SessionStore.resendFailed(message.messageId)}
+          text={text}
+          onInputTextChanged={onInputTextChanged}
           onAppendMessages={onAppendMessages}
           timeFormat="HH:mm:ss"
           dateFormat="YYYY-MM-DD"

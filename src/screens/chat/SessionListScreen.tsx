@@ -18,7 +18,8 @@ import { Colors } from '../../views/colors';
 import { EmptyPage } from '../../views/EmptyPage';
 import { PersonIcon } from '../../views/PersonIcon';
 import { useMinuteClock } from '../../views/useMinuteClock';
-import { summariseLastText } from './sessionRow';
+import { DRAFT_MARK, rowPreview, summariseLastText } from './sessionRow';
+import { storeView } from '../../store/storeView';
 
 type Props = CompositeScreenProps<
   BottomTabScreenProps<HomeTabParamList, 'Session'>,
@@ -34,6 +35,7 @@ interface RowProps {
 
 const SessionRow = memo(function SessionRow({ session, onOpen, onLongPress, now }: RowProps) {
   const { time, preview } = summariseLastText(session.sessionLastText, now);
+  const shown = rowPreview(session.draft, preview);
   const unread = Number(session.sessionUnRead) || 0;
   return (
     <Pressable
@@ -59,8 +61,9 @@ const SessionRow = memo(function SessionRow({ session, onOpen, onLongPress, now 
           </Text>
         </View>
         <View style={styles.line}>
-          <Text style={styles.preview} numberOfLines={1}>
-            {preview}
+          <Text style={styles.preview} numberOfLines={1} testID="session-preview">
+            {shown.draft ? <Text style={styles.draftMark}>{`${DRAFT_MARK} `}</Text> : null}
+            {shown.text}
           </Text>
           <View style={styles.side}>
             {unread !== 0 ? (
@@ -86,7 +89,7 @@ export function SessionListScreen({ navigation }: Props) {
   const remove = (session: SessionRecord) => {
     const { sessionCode } = session;
     void SessionStore.removeMessageHistory(sessionCode);
-    void SessionStore.removeSession(store, sessionCode);
+    void SessionStore.removeSession(storeView(store), sessionCode);
     store.dispatch(
       messageActions.updateSession({
         type: 'removeSession',
@@ -141,6 +144,7 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontSize: 16, color: Colors.text },
   time: { width: 96, textAlign: 'right', fontSize: 12, color: Colors.secondaryText },
   preview: { flex: 1, fontSize: 13, color: Colors.secondaryText, marginTop: 4 },
+  draftMark: { color: '#f03d3d' },
   side: { width: 96, alignItems: 'flex-end' },
   unread: {
     minWidth: 18,

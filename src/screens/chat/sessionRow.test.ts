@@ -1,4 +1,4 @@
-import { badgeText, summariseLastText } from './sessionRow';
+import { badgeText, rowPreview, summariseLastText } from './sessionRow';
 
 const now = Date.parse('2026-12-23T10:00:00+08:00');
 const record = (type: string, content: unknown, sendTime: unknown = now - 5 * 60_000) =>
@@ -43,6 +43,19 @@ describe('session row summary', () => {
     [now + 10 * 60_000, '几秒前'],
   ])('the time of %d reads %s', (sendTime, time) => {
     expect(summariseLastText(record('text', '{"text":"x"}', sendTime), now).time).toBe(time);
+  });
+});
+
+describe('the draft rule', () => {
+  test.each<[string, unknown, { draft: boolean; text: string }]>([
+    ['no draft: the last message', undefined, { draft: false, text: '你好' }],
+    ['an empty draft: the last message', '', { draft: false, text: '你好' }],
+    ['a draft of blanks: the last message', '  \n ', { draft: false, text: '你好' }],
+    ['a draft: shown instead, marked', '明天见', { draft: true, text: '明天见' }],
+    ['a draft over lines: on one line', ' 第一行\n第二行 ', { draft: true, text: '第一行 第二行' }],
+    ['a draft that is no text: the last message', 42, { draft: false, text: '你好' }],
+  ])('%s', (_name, draft, shown) => {
+    expect(rowPreview(draft, '你好')).toEqual(shown);
   });
 });
 

@@ -53,6 +53,18 @@ export function summariseLastText(lastText: unknown, now: number = Date.now()): 
   return { time, preview: messagePreview(type, content) };
 }
 
+export const DRAFT_MARK = '[草稿]';
+
+/**
+ * What the row shows under the title: an unsent text wins over the last message, marked as a
+ * draft; a draft of blanks is none. Line breaks of a draft read as spaces on the one line.
+ */
+export function rowPreview(draft: unknown, lastPreview: string): { draft: boolean; text: string } {
+  if (typeof draft === 'string' && draft.trim() !== '')
+    return { draft: true, text: draft.trim().replace(/\s+/g, ' ') };
+  return { draft: false, text: lastPreview };
+}
+
 /** The tab badge: nothing below 1, the number up to 99, then "99+". */
 export function badgeText(allUnRead: unknown): string {
   const count = Number(allUnRead);

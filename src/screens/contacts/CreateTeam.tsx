@@ -1,10 +1,9 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useStore } from 'react-redux';
 
 import { AppConstants } from '../../core/AppConstants';
 import { SessionStore } from '../../im/SessionStore';
+import { NavUtil } from '../../navigation/NavUtil';
 import type { RootStackParamList } from '../../navigation/routes';
-import type { AppStore } from '../../store/AppStore';
 import { userStr } from './memberTicks';
 import { MemberPicker } from './MemberPicker';
 
@@ -12,15 +11,14 @@ type Props = StackScreenProps<RootStackParamList, 'CreateTeam'>;
 
 /** Each "确定" creates a team of the ticked people and opens its chat above the picker. */
 export function CreateTeam({ navigation }: Props) {
-  const store = useStore() as AppStore;
   return (
     <MemberPicker
       disabledCurrentUser
       onSelectOk={(accounts) =>
-        SessionStore.createSession(store, navigation, {
+        void SessionStore.createSession({
           scene: AppConstants.SESSION_TEAM,
           userStr: userStr(accounts),
-        })
+        }).then((session) => session && NavUtil.push(navigation, 'ChatSession', { session }))
       }
     />
   );

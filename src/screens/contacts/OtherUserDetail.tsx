@@ -7,6 +7,7 @@ import { useStore } from 'react-redux';
 import { AppConstants } from '../../core/AppConstants';
 import { AppContext, isLoggedIn } from '../../core/AppContext';
 import { SessionStore } from '../../im/SessionStore';
+import { NavUtil } from '../../navigation/NavUtil';
 import { GLYPHS, type IoniconName } from '../../navigation/glyphs';
 import type { RootStackParamList } from '../../navigation/routes';
 import { contactsActions } from '../../store/actions';
@@ -67,10 +68,10 @@ export function OtherUserDetail({ navigation, route }: Props) {
       title: '发消息',
       glyph: GLYPHS['md-chatbubbles'],
       run: () =>
-        SessionStore.createSession(store, navigation, {
+        void SessionStore.createSession({
           scene: AppConstants.SESSION_P2P,
           userStr: String(user.account ?? ''),
-        }),
+        }).then((session) => session && NavUtil.push(navigation, 'ChatSession', { session })),
     },
   ];
 

@@ -10,6 +10,7 @@ import { NavUtil } from '../../navigation/NavUtil';
 import type { RootStackParamList } from '../../navigation/routes';
 import { notices } from '../../platform/notice';
 import { messageActions } from '../../store/actions';
+import { storeView } from '../../store/storeView';
 import type { AppStore } from '../../store/AppStore';
 import { Colors } from '../../views/colors';
 import { GridView } from '../../views/GridView';
@@ -102,7 +103,7 @@ export function TeamSessionDetail({ navigation, route }: Props) {
           // Nothing local goes before the back end has let the user out.
           if (!code || !(await directoryClient.quitTeam(code, owner))) return;
           await SessionStore.removeMessageHistory(code);
-          await SessionStore.removeSession(store, code);
+          await SessionStore.removeSession(storeView(store), code);
           NavUtil.toHomeTab(navigation, 'Session');
         },
       },

@@ -25,6 +25,7 @@ import { parsePageMessage } from '../web/pageMessage';
 import { currentPageSetupScript } from '../web/currentPageSetupScript';
 import { loadUserDetail, loadUserSetting } from './loginSession';
 import { askNotificationAccessOnce } from './notificationAccess';
+import { storeView } from '../../store/storeView';
 
 type Props = CompositeScreenProps<
   BottomTabScreenProps<HomeTabParamList, 'Main'>,
@@ -60,7 +61,7 @@ export function MainFrame({ navigation }: Props) {
       .catch((error: unknown) => logWarning('notification question failed', error));
     // The chat does not wait for the user detail: until its reply sets the server clock, times
     // are stamped with the last known one (the device clock at first), a few seconds at most.
-    startImForLogin(store, login);
+    startImForLogin(storeView(store), login);
     const stopUserDetail = loadUserDetail({
       login,
       actions,

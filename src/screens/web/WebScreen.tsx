@@ -2,14 +2,12 @@ import { HeaderBackButton } from '@react-navigation/elements';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { AppContext, isLoggedIn } from '../../core/AppContext';
 import { Toast } from '../../core/Toast';
 import { SessionStore } from '../../im/SessionStore';
 import { NavUtil } from '../../navigation/NavUtil';
 import type { RootStackParamList } from '../../navigation/routes';
-import type { AppStore } from '../../store/AppStore';
 import { RetryView } from '../../views/RetryView';
 import { PageView } from '../../platform/webView';
 import type { PageNavigationState, PageViewHandle } from '../../platform/webView/types';
@@ -30,7 +28,6 @@ export function canGoBackInPage(
 export function WebScreen({ navigation, route }: Props) {
   const { webItem } = route.params;
   const [initialUrl] = useState(webItem.url);
-  const store = useStore() as AppStore;
   const page = useRef<PageViewHandle>(null);
   const inPageBack = useRef(false);
   const [progress, setProgress] = useState(0);
@@ -90,7 +87,9 @@ export function WebScreen({ navigation, route }: Props) {
         const own = isLoggedIn(AppContext.loginUser) ? AppContext.loginUser.account : '';
         if (message.account === own) Toast.showShort('申请人是自己');
         else
-          SessionStore.createSession(store, navigation, { scene: 'p2p', userStr: message.account });
+          void SessionStore.createSession({ scene: 'p2p', userStr: message.account }).then(
+            (session) => session && NavUtil.push(navigation, 'ChatSession', { session }),
+          );
         return;
       }
     }

@@ -23,5 +23,4 @@ export function field<T = unknown>(reply: unknown, name: string): T | undefined 
     : undefined;
 }
 
-export const NETWORK_ERROR = '网络发生错误，请重试';
-export const SYSTEM_ERROR = '系统错误';
+export { NETWORK_ERROR, SYSTEM_ERROR } from '../../core/notices';

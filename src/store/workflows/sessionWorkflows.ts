@@ -1,20 +1,22 @@
 import { call } from 'redux-saga/effects';
 
+import { sessionsClient, type WholeReply } from '../../im/sessionsClient';
 import { logWarning } from '../../core/log';
 import { Toast } from '../../core/Toast';
 import { ActionTypes as T } from '../actionTypes';
 import type { ActionOf } from '../actions';
 import type { Callback, Params } from '../types';
-import { callApi, field, isSuccess, NETWORK_ERROR, SYSTEM_ERROR } from './requests';
+import { field, isSuccess, NETWORK_ERROR, SYSTEM_ERROR } from './requests';
 import { watchEvery } from './watchEvery';
 
-type Reply = Record<string, unknown>;
+type Reply = WholeReply;
 
-function* post(path: string, body: unknown) {
-  const reply: unknown = yield call(callApi, path, 'post', body);
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply))
-    throw new Error('unreadable reply');
-  return reply as Reply;
+/** One call of the sessions client as a workflow step; its result is the client's reply. */
+function* ask<Args extends unknown[]>(
+  endpoint: (...args: Args) => Promise<Reply>,
+  ...args: Args
+): Generator<unknown, Reply, Reply> {
+  return yield call(endpoint, ...args);
 }
 
 function sessionCodeOf(params: Params): unknown {
@@ -45,7 +47,7 @@ function guarded<Args extends unknown[]>(
 export const requestSessionDetail = guarded(
   (error) => logWarning('session detail request failed', error),
   function* (sessionCode: unknown, callback?: Callback) {
-    const reply: Reply = yield* post('/im/imMessageSession/initSession', { sessionCode });
+    const reply: Reply = yield* ask(sessionsClient.initSessionReply, sessionCode);
     callback?.(reply);
   },
 );
@@ -53,20 +55,18 @@ export const requestSessionDetail = guarded(
 export const requestMoreMessages = guarded(
   (error) => logWarning('message history request failed', error),
   function* (params: Params, callback?: Callback) {
-    const reply: Reply = yield* post('/im/imMessageSession/refreshMessageHistory', params);
+    const reply: Reply = yield* ask(sessionsClient.refreshMessageHistory, params);
     if (isSuccess(reply) && callback) callback(reply.messages);
   },
 );
 
 export const createSession = guarded(quiet, function* (params: Params, callback?: Callback) {
-  const reply: Reply = yield* post('/im/imMessageSession/createSession', params);
+  const reply: Reply = yield* ask(sessionsClient.createSessionReply, params);
   if (isSuccess(reply)) callback?.(reply);
 });
 
 export const initTeamSesionDetail = guarded(quiet, function* (params: Params) {
-  const reply: Reply = yield* post('/im/imMessageSession/initTeamSessionDetail', {
-    sessionCode: params.sessionCode,
-  });
+  const reply: Reply = yield* ask(sessionsClient.initTeamSessionDetail, params.sessionCode);
   if (!isSuccess(reply)) return Toast.showShort(SYSTEM_ERROR);
   if (typeof params.callback === 'function') (params.callback as Callback)(reply);
 });
@@ -74,18 +74,14 @@ export const initTeamSesionDetail = guarded(quiet, function* (params: Params) {
 export const showSession = guarded(
   (error) => logWarning('show session request failed', error),
   function* (params: Params, callback?: Callback) {
-    const reply: Reply = yield* post('/im/imSessionUser/showSession', {
-      sessionCode: sessionCodeOf(params),
-    });
+    const reply: Reply = yield* ask(sessionsClient.showSessionReply, sessionCodeOf(params));
     if (!isSuccess(reply)) return Toast.showShort(SYSTEM_ERROR);
     callback?.(reply.imSessionUserList);
   },
 );
 
 export const removeSession = guarded(quiet, function* (params: Params, callback?: Callback) {
-  const reply: Reply = yield* post('/im/imSessionUser/remove', {
-    sessionCode: sessionCodeOf(params),
-  });
+  const reply: Reply = yield* ask(sessionsClient.removeSession, sessionCodeOf(params));
   if (!isSuccess(reply)) return Toast.showShort(SYSTEM_ERROR);
   callback?.(undefined);
 });
@@ -94,7 +90,7 @@ export const updateTeamMessage = guarded(quiet, function* (params: Params, callb
   // The caller's own record loses these fields: only the session code and the change travel.
   delete params.type;
   delete params.callback;
-  const reply: Reply = yield* post('/im/imSessionUser/updateTeamMessage', params);
+  const reply: Reply = yield* ask(sessionsClient.updateTeamMessage, params);
   callback?.(reply);
 });
 

@@ -1,4 +1,4 @@
-import type { MessageRecord } from '../../im/messageRecord';
+import type { MessageRecord } from './messageRecord';
 
 export interface SessionMember {
   userAlias?: string;
