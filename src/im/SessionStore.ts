@@ -260,12 +260,12 @@ async function mergeOnce(store: StoreView): Promise<void> {
   const localRows = await LocalDb.querySessionList(owner);
   if (!localRows) return;
 
-  const merged = mergeSessions(serverRows, localRows);
+  const now = getServerTime();
+  const merged = mergeSessions(serverRows, localRows, now);
   const current = currentMap(store);
   for (const code of shown) {
     if (!merged.sessionJson[code] && current[code]) merged.sessionJson[code] = current[code];
   }
-  const now = getServerTime();
   for (const row of merged.unknown)
     void LocalDb.insertLocalSession(owner, row, row.sessionLastText ?? '', now);
   for (const local of localRows) {

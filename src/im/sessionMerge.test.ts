@@ -1,7 +1,11 @@
 import type { LocalSessionRow } from './LocalDb';
+import { sortSessions } from '../store/slices/message';
+import { MAX_SEND_TIME_AHEAD_MS } from './messageOrder';
 import { mergeSessions } from './sessionMerge';
 
-const last = (sendTime: number) => JSON.stringify({ messageId: 'm', sendTime });
+const NOW = 10_000;
+
+const last = (sendTime: number, messageId = 'm') => JSON.stringify({ messageId, sendTime });
 
 function local(sessionCode: string, fields: Partial<LocalSessionRow> = {}): LocalSessionRow {
   return {
@@ -42,11 +46,12 @@ describe('mergeSessions', () => {
           completeMessageId: 'a',
         }),
       ],
+      NOW,
     );
 
-    expect(merged.matched.map((r) => [r.sessionCode, r.sessionUnRead, r.lastReadTime])).toEqual([
-      ['A', 1, 10],
-      ['C', 3, 30],
+    expect(merged.matched.map((r) => [r.sessionCode, r.sessionUnRead])).toEqual([
+      ['A', 1],
+      ['C', 3],
     ]);
     expect(merged.unknown.map((r) => r.sessionCode)).toEqual(['B']);
     expect(merged.stale).toEqual([
@@ -75,7 +80,68 @@ describe('mergeSessions', () => {
     const merged = mergeSessions(
       [{ sessionCode: 'S', sessionLastText: last(500) }],
       [local('S', fields)],
+      NOW,
     );
     expect(merged.stale.map((entry) => [entry.sendTime, entry.messageId])).toEqual(staleFrom);
+  });
+});
+
+describe('the order after a merge: the later of the read mark and the last message', () => {
+  test.each<[string, Partial<LocalSessionRow> | null, number | null, number]>([
+    // name, local row (null: the device lacks it), server last text's time, sort time
+    [
+      'read after its last message: the read mark',
+      { lastReadTime: 900, lastMessageTime: 400 },
+      500,
+      900,
+    ],
+    [
+      'messages came while the app was closed: the last text',
+      { lastReadTime: 300, lastMessageTime: 300 },
+      800,
+      800,
+    ],
+    [
+      'a stored message newer than the last text',
+      { lastReadTime: 100, lastMessageTime: 700 },
+      500,
+      700,
+    ],
+    ['never read, nothing stored, no last text', {}, null, 0],
+    [
+      'a last text far ahead of the clock counts as now',
+      { lastReadTime: 100 },
+      NOW + MAX_SEND_TIME_AHEAD_MS + 1,
+      NOW,
+    ],
+    ['a session the device lacks: its last text', null, 800, 800],
+  ])('%s', (_name, fields, serverLast, sortTime) => {
+    const merged = mergeSessions(
+      [{ sessionCode: 'S', sessionLastText: serverLast === null ? '' : last(serverLast) }],
+      fields ? [local('S', fields)] : [],
+      NOW,
+    );
+    expect(merged.sessionJson.S.lastReadTime).toBe(sortTime);
+  });
+
+  test('a session with news from while the app was closed sorts above one read later', () => {
+    const merged = mergeSessions(
+      [
+        { sessionCode: 'QUIET', sessionLastText: last(400, 'q') },
+        { sessionCode: 'NEWS', sessionLastText: last(2000, 'n') },
+        { sessionCode: 'OLD', sessionLastText: last(100, 'o') },
+      ],
+      [
+        local('QUIET', { lastReadTime: 1500, lastMessageTime: 400 }),
+        local('NEWS', { lastReadTime: 1000, lastMessageTime: 900 }),
+        local('OLD', { lastReadTime: 200, lastMessageTime: 100 }),
+      ],
+      NOW,
+    );
+    expect(sortSessions(merged.sessionJson).map((s) => s.sessionCode)).toEqual([
+      'NEWS',
+      'QUIET',
+      'OLD',
+    ]);
   });
 });
