@@ -555,13 +555,15 @@ describe('onOpenSession', () => {
     },
   );
 
-  test('a session not in the list is fetched, listed without last text and stored', async () => {
+  test('a session not in the list is fetched, listed on top without last text and stored', async () => {
+    publishSessions(serverRow('S1', null, { lastReadTime: SERVER_NOW - 1 }));
     backEnd.route(LIST, () => ({ success: true, rows: [serverRow('S9', 4000)] }));
 
     await SessionStore.onOpenSession(storeView(h.store), { sessionCode: 'S9' });
 
     expect(backEnd.requestsTo(LIST)[0].body).toEqual({ sessionCode: 'S9' });
     expect(message().sessionJson.S9.sessionLastText).toBe('');
+    expect(message().sessionArray.map((s) => s.sessionCode)).toEqual(['S9', 'S1']);
     expect(await querySessionList('alice')).toEqual([
       expect.objectContaining({ sessionCode: 'S9', lastReadTime: 0 }),
     ]);

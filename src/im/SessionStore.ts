@@ -339,7 +339,7 @@ export const onOpenSession = guarded(
     const owner = account();
     const now = getServerTime();
     for (const row of rows ?? []) {
-      const opened = { ...row, sessionLastText: '' };
+      const opened = { ...row, sessionLastText: '', lastReadTime: now };
       publish(store, { ...currentMap(store), [opened.sessionCode]: opened });
       if (owner) void LocalDb.insertLocalSession(owner, opened, '', now);
     }
