@@ -87,37 +87,57 @@ describe('mergeSessions', () => {
 });
 
 describe('the order after a merge: the later of the read mark and the last message', () => {
-  test.each<[string, Partial<LocalSessionRow> | null, number | null, number]>([
-    // name, local row (null: the device lacks it), server last text's time, sort time
+  // The server's row: the time of its last text (null: none) and, where given, its read mark.
+  type ServerSide = { last: number | null; readMark?: number };
+  test.each<[string, Partial<LocalSessionRow> | null, ServerSide, number]>([
+    // name, local row (null: the device lacks it), server row, sort time
     [
       'read after its last message: the read mark',
       { lastReadTime: 900, lastMessageTime: 400 },
-      500,
+      { last: 500 },
       900,
     ],
     [
       'messages came while the app was closed: the last text',
       { lastReadTime: 300, lastMessageTime: 300 },
-      800,
+      { last: 800 },
       800,
     ],
     [
       'a stored message newer than the last text',
       { lastReadTime: 100, lastMessageTime: 700 },
-      500,
+      { last: 500 },
       700,
     ],
-    ['never read, nothing stored, no last text', {}, null, 0],
+    ['never read, nothing stored, no last text', {}, { last: null }, 0],
     [
       'a last text far ahead of the clock counts as now',
       { lastReadTime: 100 },
-      NOW + MAX_SEND_TIME_AHEAD_MS + 1,
+      { last: NOW + MAX_SEND_TIME_AHEAD_MS + 1 },
       NOW,
     ],
-    ['a session the device lacks: its last text', null, 800, 800],
-  ])('%s', (_name, fields, serverLast, sortTime) => {
+    ['a session the device lacks: its last text', null, { last: 800 }, 800],
+    [
+      "a session the device lacks: the server's read mark, if later",
+      null,
+      { last: 800, readMark: 900 },
+      900,
+    ],
+    [
+      "a session the device lacks: the server's read mark far ahead counts as now",
+      null,
+      { last: 800, readMark: NOW * 100 },
+      NOW,
+    ],
+  ])('%s', (_name, fields, server, sortTime) => {
     const merged = mergeSessions(
-      [{ sessionCode: 'S', sessionLastText: serverLast === null ? '' : last(serverLast) }],
+      [
+        {
+          sessionCode: 'S',
+          sessionLastText: server.last === null ? '' : last(server.last),
+          lastReadTime: server.readMark,
+        },
+      ],
       fields ? [local('S', fields)] : [],
       NOW,
     );

@@ -43,15 +43,16 @@ function markOf(row: Pick<LocalSessionRow, 'completeTime' | 'completeMessageId'>
 /**
  * Where a session sorts after a merge: the later of its read mark and its last message (the
  * newest stored one or the server's last text), so a session whose messages came while the app
- * was closed stands above quiet ones. A time far ahead of the clock counts as now.
+ * was closed stands above quiet ones. A time far ahead of the clock (a read mark from the
+ * server too) counts as now.
  */
 export function listTime(
   readMark: number | null | undefined,
   messageTimes: readonly (number | null | undefined)[],
   now: number,
 ): number {
-  let latest = Number(readMark) || 0;
-  for (const time of messageTimes) {
+  let latest = 0;
+  for (const time of [readMark, ...messageTimes]) {
     if (typeof time !== 'number' || !Number.isFinite(time)) continue;
     latest = Math.max(latest, time > now + MAX_SEND_TIME_AHEAD_MS ? now : time);
   }
@@ -59,10 +60,10 @@ export function listTime(
 }
 
 /**
- * The server's list decides which sessions exist; each takes the local unread count, and a
- * sort time from its read mark and last message (`listTime`). A local session is stale when its "complete up to" mark (which only a finished
- * catch-up moves, never a live arrival) is before the server's last text, and its history is
- * fetched from that mark; a session the device lacks is stale from the beginning.
+ * The server's list decides which sessions exist; each takes the local unread count and a sort
+ * time (`listTime`). A local session is stale when its "complete up to" mark (which only a
+ * finished catch-up moves, never a live arrival) is before the server's last text, and its
+ * history is fetched from that mark; a session the device lacks is stale from the beginning.
  */
 export function mergeSessions(
   serverRows: readonly SessionRecord[],
