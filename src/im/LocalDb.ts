@@ -277,17 +277,6 @@ export function updateLastReadTime(
   });
 }
 
-export function updateSessionLastText(
-  owner: string,
-  sessionCode: string,
-  lastText: string,
-): Promise<SqlRunResult | null> {
-  return runOne({
-    sql: 'UPDATE session SET last_text_ = ? WHERE session_code_ = ? AND owner_ = ?',
-    params: [lastText, sessionCode, owner],
-  });
-}
-
 export interface ServerSessionFields {
   sessionCode: string;
   lastText: string;
@@ -424,6 +413,28 @@ export async function insertMessages(
   ]);
   if (results.every((result) => result === null)) return null;
   return kept.filter((_record, index) => (results[index]?.changes ?? 0) > 0);
+}
+
+/**
+ * Stores an arrived message and, in the same write, makes it its session's last text; a message
+ * the owner has already leaves the last text as it is. Resolves as `insertMessages`.
+ */
+export async function insertArrival(
+  owner: string,
+  record: MessageRecord,
+  lastText: string,
+): Promise<MessageRecord[] | null> {
+  if (storable([record]).length === 0) return [];
+  const [stored] = await runBatch([
+    insertMessageStatement(owner, record),
+    {
+      // changes() is the insert's just before: 0 when the message was kept already.
+      sql: 'UPDATE session SET last_text_ = ? WHERE owner_ = ? AND session_code_ = ? AND changes() > 0',
+      params: [lastText, owner, record.sessionCode],
+    },
+  ]);
+  if (!stored) return null;
+  return stored.changes > 0 ? [record] : [];
 }
 
 // ---- the outbox ----

@@ -143,10 +143,10 @@ export const onMessageArrived = guarded(
     const record = clampSendTime(arrived, getServerTime());
     const code = record.sessionCode;
     // A message kept already (a redelivery, or one the catch-up brought) changes nothing.
-    const added = await LocalDb.insertMessages(owner, [record]);
+    const lastText = JSON.stringify(record);
+    const added = await LocalDb.insertArrival(owner, record, lastText);
     if (!added || added.length === 0) return;
     publishToSession(code, added);
-    const lastText = JSON.stringify(record);
     // The user's own message from another device is never unread.
     const own = record.from === owner;
     if (!currentMap(store)[code]) {
@@ -157,7 +157,6 @@ export const onMessageArrived = guarded(
     const open = isOpen(store, code);
     if (open) void updateLastReadTime(code);
     else if (!own) countArrival(store, record);
-    void LocalDb.updateSessionLastText(owner, code, lastText);
     const now = getServerTime();
     updateSession(store, code, (current) => ({
       ...current,
