@@ -91,7 +91,10 @@ describe('owners', () => {
   test.each([
     ['deleting a session', () => deleteSession('alice', 'S1')],
     ['deleting its messages', () => deleteSessionMessages('alice', 'S1')],
-    ['storing an arrival with its last text', () => insertArrival('alice', message('m2', 200), 'changed')],
+    [
+      'storing an arrival with its last text',
+      () => insertArrival('alice', message('m2', 200), 'changed'),
+    ],
     ['marking it read', () => updateLastReadTime('alice', 'S1', 999)],
   ])("%s leaves the other owner's rows alone", async (_name, change) => {
     await change();
