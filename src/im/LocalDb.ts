@@ -184,15 +184,19 @@ async function runGroup(db: SqlDatabase, group: PendingBatch[]): Promise<void> {
   if (openGroup === group) openGroup = null;
   try {
     await db.transaction(async () => {
+      const runs: Promise<void>[] = [];
       for (const batch of group) {
         for (const [index, { sql, params }] of batch.statements.entries()) {
-          try {
-            batch.results[index] = await db.run(sql, params);
-          } catch (error) {
-            logWarning('statement in batch failed', error);
-          }
+          const run = db.run(sql, params).then(
+            (result) => void (batch.results[index] = result),
+            (error: unknown) => logWarning('statement in batch failed', error),
+          );
+          // Issued together they cost one wait for the engine; otherwise each waits its turn.
+          if (db.runsInIssueOrder) runs.push(run);
+          else await run;
         }
       }
+      await Promise.all(runs);
     });
   } catch (error) {
     logWarning('transaction failed', error);

@@ -1,4 +1,5 @@
 import * as SQLite from 'expo-sqlite';
+import { Platform } from 'react-native';
 
 import type { SqlDatabase, SqlDriver, SqlValue } from './types';
 
@@ -16,14 +17,29 @@ function wrap(db: SQLite.SQLiteDatabase): SqlDatabase {
     }
     return kept;
   }
+  // The worker takes its messages in the order they are posted; a statement still being
+  // compiled must not let a later one overtake it, so each is posted after the one before. A
+  // read posts its rows' fetch before the next statement may reset the same kept statement.
+  let posting: Promise<unknown> = Promise.resolve();
+  function inOrder<T>(post: (kept: SQLite.SQLiteStatement) => Promise<{ result: Promise<T> }>) {
+    const posted = (sql: string) => {
+      const next = posting.then(() => statement(sql)).then(post);
+      posting = next.catch(() => undefined);
+      return next.then(({ result }) => result);
+    };
+    return posted;
+  }
   return {
     async run(sql, params = []) {
-      const result = await (await statement(sql)).executeAsync(params as SqlValue[]);
+      const result = await inOrder(async (kept) => ({
+        result: kept.executeAsync(params as SqlValue[]),
+      }))(sql);
       return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
     },
-    async all<Row>(sql: string, params: readonly SqlValue[] = []) {
-      const result = await (await statement(sql)).executeAsync<Row>(params as SqlValue[]);
-      return result.getAllAsync();
+    all<Row>(sql: string, params: readonly SqlValue[] = []) {
+      return inOrder(async (kept) => ({
+        result: (await kept.executeAsync<Row>(params as SqlValue[])).getAllAsync(),
+      }))(sql);
     },
     transaction(work) {
       return db.withTransactionAsync(work);
@@ -34,6 +50,8 @@ function wrap(db: SQLite.SQLiteDatabase): SqlDatabase {
       await Promise.allSettled(kept.map(async (s) => (await s).finalizeAsync()));
       await db.closeAsync();
     },
+    // The device engines give no such promise for their native threads.
+    runsInIssueOrder: Platform.OS === 'web',
   };
 }
 

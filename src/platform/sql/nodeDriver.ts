@@ -50,6 +50,8 @@ export function openNodeDatabase(file = ':memory:'): SqlDatabase {
       prepared.clear();
       db.close();
     },
+    // Each statement waits one turn, and turns come in order.
+    runsInIssueOrder: true,
   };
 }
 
