@@ -28,9 +28,19 @@ describe('mergeSessions', () => {
         { sessionCode: 'C', sessionLastText: last(500) },
       ],
       [
-        local('C', { sessionUnRead: 3, lastReadTime: 30, lastMessageTime: 600 }),
+        local('C', {
+          sessionUnRead: 3,
+          lastReadTime: 30,
+          completeTime: 500,
+          completeMessageId: 'm',
+        }),
         local('GONE', { sessionUnRead: 9 }),
-        local('A', { sessionUnRead: 1, lastReadTime: 10, lastMessageTime: 100 }),
+        local('A', {
+          sessionUnRead: 1,
+          lastReadTime: 10,
+          completeTime: 100,
+          completeMessageId: 'a',
+        }),
       ],
     );
 
@@ -40,23 +50,32 @@ describe('mergeSessions', () => {
     ]);
     expect(merged.unknown.map((r) => r.sessionCode)).toEqual(['B']);
     expect(merged.stale).toEqual([
-      { sessionCode: 'A', sendTime: 100 },
-      { sessionCode: 'B', sendTime: 0 },
+      { sessionCode: 'A', sendTime: 100, messageId: 'a' },
+      { sessionCode: 'B', sendTime: 0, messageId: '' },
     ]);
     expect(Object.keys(merged.sessionJson)).toEqual(['A', 'B', 'C']);
   });
 
+  // The server's last text is message "m" at 500.
   test.each([
-    ['newest stored message older than the last text', { lastMessageTime: 100 }, [100], last(500)],
-    ['no message, created before the last text', { localCreateTime: 50 }, [50], last(500)],
-    ['no message, created after the last text', { localCreateTime: 900 }, [], last(500)],
-    ['neither a message nor a creation time', {}, [], ''],
-  ])('%s', (_name, fields, staleFrom, lastText) => {
+    [
+      'complete up to an earlier message',
+      { completeTime: 100, completeMessageId: 'x' },
+      [[100, 'x']],
+    ],
+    [
+      'complete up to the same time, an id before it',
+      { completeTime: 500, completeMessageId: 'a' },
+      [[500, 'a']],
+    ],
+    ['complete up to the last text itself', { completeTime: 500, completeMessageId: 'm' }, []],
+    ['complete past the last text', { completeTime: 900, completeMessageId: 'z' }, []],
+    ['never caught up, however new its stored messages', { lastMessageTime: 900 }, [[0, '']]],
+  ])('%s', (_name, fields: Partial<LocalSessionRow>, staleFrom) => {
     const merged = mergeSessions(
       [{ sessionCode: 'S', sessionLastText: last(500) }],
       [local('S', fields)],
     );
-    expect(merged.stale.map((entry) => entry.sendTime)).toEqual(staleFrom);
-    expect(merged.sessionJson.S.sessionLastText).toBe(lastText);
+    expect(merged.stale.map((entry) => [entry.sendTime, entry.messageId])).toEqual(staleFrom);
   });
 });
