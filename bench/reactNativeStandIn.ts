@@ -6,3 +6,8 @@ export const Platform = {
 };
 export const Vibration = { vibrate: (): void => {} };
 export const Alert = { alert: (): void => {} };
+// The notices' views are defined when their module loads, though nothing draws them here.
+export const StyleSheet = { create: <T>(styles: T): T => styles };
+export const View = 'View';
+export const Text = 'Text';
+export const ActivityIndicator = 'ActivityIndicator';

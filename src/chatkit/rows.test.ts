@@ -31,4 +31,20 @@ describe('prepareRows', () => {
     expect(after[0].hash).toBe(before[0].hash);
     expect(after[1].hash).not.toBe(before[1].hash);
   });
+
+  test('an arrival prepares the new row and its neighbour, and reuses the others', () => {
+    const before = prepareRows([b, a]);
+    const d = textMessage('t4', 'me', DAY_ONE + 4);
+    const after = prepareRows([d, b, a]);
+    expect(after[1]).not.toBe(before[0]);
+    expect(after[2]).toBe(before[1]);
+  });
+
+  test("a neighbour's new copy is what the row shows", () => {
+    prepareRows([b, a]);
+    const failed = { ...b, sendState: 'failed' as const };
+    expect(prepareRows([failed, a])[1].nextMessage).toEqual(
+      expect.objectContaining({ sendState: 'failed' }),
+    );
+  });
 });

@@ -19,15 +19,48 @@ export function rowHash(
   previous: Partial<ChatMessage>,
   next: Partial<ChatMessage>,
 ): string {
-  return SparkMD5.hash(JSON.stringify(message) + (previous.messageId ?? NO_ID) + (next.messageId ?? NO_ID));
+  return SparkMD5.hash(
+    JSON.stringify(message) + (previous.messageId ?? NO_ID) + (next.messageId ?? NO_ID),
+  );
+}
+
+interface KeptRow {
+  previous: ChatMessage | undefined;
+  next: ChatMessage | undefined;
+  row: ChatRow;
+}
+
+// Rows are kept by their message, and reused while the message and both neighbours are the same
+// objects: an arrival or a page serialises and hashes only the rows it touches.
+const shownCopies = new WeakMap<ChatMessage, ChatMessage>();
+const keptRows = new WeakMap<ChatMessage, KeptRow>();
+
+function shownCopy(record: ChatMessage): ChatMessage {
+  let copy = shownCopies.get(record);
+  if (!copy) {
+    copy = toChatMessage(record);
+    shownCopies.set(record, copy);
+  }
+  return copy;
 }
 
 /** Rows for a list ordered newest first. */
 export function prepareRows(messages: readonly ChatMessage[]): ChatRow[] {
-  const list = messages.map(toChatMessage);
-  return list.map((message, i) => {
-    const previousMessage = list[i + 1] ?? {};
-    const nextMessage = list[i - 1] ?? {};
-    return { ...message, previousMessage, nextMessage, hash: rowHash(message, previousMessage, nextMessage) };
+  return messages.map((record, i) => {
+    const previous = messages[i + 1];
+    const next = messages[i - 1];
+    const kept = keptRows.get(record);
+    if (kept && kept.previous === previous && kept.next === next) return kept.row;
+    const message = shownCopy(record);
+    const previousMessage = previous ? shownCopy(previous) : {};
+    const nextMessage = next ? shownCopy(next) : {};
+    const row = {
+      ...message,
+      previousMessage,
+      nextMessage,
+      hash: rowHash(message, previousMessage, nextMessage),
+    };
+    keptRows.set(record, { previous, next, row });
+    return row;
   });
 }

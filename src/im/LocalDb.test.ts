@@ -11,6 +11,7 @@ import {
   deleteSessionMessages,
   executeSql,
   HISTORY_PAGE_SIZE,
+  insertArrival,
   insertLocalSession,
   insertMessages,
   openLocalDb,
@@ -18,7 +19,6 @@ import {
   querySessionList,
   runBatch,
   updateLastReadTime,
-  updateSessionLastText,
 } from './LocalDb';
 import type { MessageRecord } from './messageRecord';
 
@@ -91,7 +91,10 @@ describe('owners', () => {
   test.each([
     ['deleting a session', () => deleteSession('alice', 'S1')],
     ['deleting its messages', () => deleteSessionMessages('alice', 'S1')],
-    ['setting the last text', () => updateSessionLastText('alice', 'S1', 'changed')],
+    [
+      'storing an arrival with its last text',
+      () => insertArrival('alice', message('m2', 200), 'changed'),
+    ],
     ['marking it read', () => updateLastReadTime('alice', 'S1', 999)],
   ])("%s leaves the other owner's rows alone", async (_name, change) => {
     await change();
@@ -103,6 +106,16 @@ describe('owners', () => {
 });
 
 describe('a message stored more than once', () => {
+  test('an arrival sets the last text once; its redelivery leaves the newer one', async () => {
+    await insertLocalSession('alice', { sessionCode: 'S1' }, '', 10);
+    expect(await insertArrival('alice', message('m1', 100), 'one')).toHaveLength(1);
+    expect(await insertArrival('alice', message('m2', 200), 'two')).toHaveLength(1);
+    expect(await insertArrival('alice', message('m1', 100), 'one')).toEqual([]);
+    expect(await sessionRow('alice')).toEqual(
+      expect.objectContaining({ sessionLastText: 'two', sessionUnRead: 2 }),
+    );
+  });
+
   test('is kept once per owner, shows once and counts once', async () => {
     await insertLocalSession('alice', { sessionCode: 'S1' }, '', 10);
     expect(await insertMessages('alice', [message('m1', 100), message('m1', 100)])).toHaveLength(1);

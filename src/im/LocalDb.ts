@@ -184,15 +184,19 @@ async function runGroup(db: SqlDatabase, group: PendingBatch[]): Promise<void> {
   if (openGroup === group) openGroup = null;
   try {
     await db.transaction(async () => {
+      const runs: Promise<void>[] = [];
       for (const batch of group) {
         for (const [index, { sql, params }] of batch.statements.entries()) {
-          try {
-            batch.results[index] = await db.run(sql, params);
-          } catch (error) {
-            logWarning('statement in batch failed', error);
-          }
+          const run = db.run(sql, params).then(
+            (result) => void (batch.results[index] = result),
+            (error: unknown) => logWarning('statement in batch failed', error),
+          );
+          // Issued together they cost one wait for the engine; otherwise each waits its turn.
+          if (db.runsInIssueOrder) runs.push(run);
+          else await run;
         }
       }
+      await Promise.all(runs);
     });
   } catch (error) {
     logWarning('transaction failed', error);
@@ -274,17 +278,6 @@ export function updateLastReadTime(
   return runOne({
     sql: 'UPDATE session SET last_read_time_ = ? WHERE session_code_ = ? AND owner_ = ?',
     params: [now, sessionCode, owner],
-  });
-}
-
-export function updateSessionLastText(
-  owner: string,
-  sessionCode: string,
-  lastText: string,
-): Promise<SqlRunResult | null> {
-  return runOne({
-    sql: 'UPDATE session SET last_text_ = ? WHERE session_code_ = ? AND owner_ = ?',
-    params: [lastText, sessionCode, owner],
   });
 }
 
@@ -424,6 +417,28 @@ export async function insertMessages(
   ]);
   if (results.every((result) => result === null)) return null;
   return kept.filter((_record, index) => (results[index]?.changes ?? 0) > 0);
+}
+
+/**
+ * Stores an arrived message and, in the same write, makes it its session's last text; a message
+ * the owner has already leaves the last text as it is. Resolves as `insertMessages`.
+ */
+export async function insertArrival(
+  owner: string,
+  record: MessageRecord,
+  lastText: string,
+): Promise<MessageRecord[] | null> {
+  if (storable([record]).length === 0) return [];
+  const [stored] = await runBatch([
+    insertMessageStatement(owner, record),
+    {
+      // changes() is the insert's just before: 0 when the message was kept already.
+      sql: 'UPDATE session SET last_text_ = ? WHERE owner_ = ? AND session_code_ = ? AND changes() > 0',
+      params: [lastText, owner, record.sessionCode],
+    },
+  ]);
+  if (!stored) return null;
+  return stored.changes > 0 ? [record] : [];
 }
 
 // ---- the outbox ----

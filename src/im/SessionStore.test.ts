@@ -420,6 +420,25 @@ describe('onMessageArrived', () => {
     expect(row.sessionLastText).toBe(JSON.stringify(record));
   });
 
+  test("another's message is shown before it is stored; the owner's own kept already is not shown again", async () => {
+    publishSessions(serverRow('S1', null, { sessionUnRead: 0 }));
+    await insertLocalSession('alice', { sessionCode: 'S1' }, '', 100);
+    const own = textRecord('m0', 4000, 'S1', 'alice');
+    await insertMessages('alice', [own]);
+    const shown = jest.fn();
+    const stopWatching = watchSession('S1', shown);
+
+    const record = textRecord('m1', 5000);
+    const arriving = SessionStore.onMessageArrived(storeView(h.store), record);
+    expect(shown).toHaveBeenCalledWith([record]);
+    await arriving;
+    await SessionStore.onMessageArrived(storeView(h.store), own);
+    stopWatching();
+
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(await queryHistoryPage('alice', 'S1')).toHaveLength(2);
+  });
+
   test.each([
     ['on', true, 1],
     ['off', false, 0],

@@ -142,13 +142,16 @@ export const onMessageArrived = guarded(
     if (!owner) return;
     const record = clampSendTime(arrived, getServerTime());
     const code = record.sessionCode;
-    // A message kept already (a redelivery, or one the catch-up brought) changes nothing.
-    const added = await LocalDb.insertMessages(owner, [record]);
-    if (!added || added.length === 0) return;
-    publishToSession(code, added);
     const lastText = JSON.stringify(record);
     // The user's own message from another device is never unread.
     const own = record.from === owner;
+    // The open chat shows each id once, so another's message is drawn while it is stored. The
+    // user's own may be this device's, shown already with its send state: that waits for the store.
+    if (!own) publishToSession(code, [record]);
+    const added = await LocalDb.insertArrival(owner, record, lastText);
+    // A message kept already (a redelivery, or one the catch-up brought) changes nothing more.
+    if (!added || added.length === 0) return;
+    if (own) publishToSession(code, added);
     if (!currentMap(store)[code]) {
       void showUnknownSession(store, owner, record, lastText);
       if (!own) countArrival(store, record);
@@ -157,7 +160,6 @@ export const onMessageArrived = guarded(
     const open = isOpen(store, code);
     if (open) void updateLastReadTime(code);
     else if (!own) countArrival(store, record);
-    void LocalDb.updateSessionLastText(owner, code, lastText);
     const now = getServerTime();
     updateSession(store, code, (current) => ({
       ...current,

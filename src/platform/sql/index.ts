@@ -1,22 +1,57 @@
 import * as SQLite from 'expo-sqlite';
+import { Platform } from 'react-native';
 
 import type { SqlDatabase, SqlDriver, SqlValue } from './types';
 
 function wrap(db: SQLite.SQLiteDatabase): SqlDatabase {
+  // The statements are few and fixed: each is compiled once and kept. On the web every
+  // prepare, run and finalise is a trip to the database's worker; a kept one costs one trip.
+  const prepared = new Map<string, Promise<SQLite.SQLiteStatement>>();
+  function statement(sql: string): Promise<SQLite.SQLiteStatement> {
+    let kept = prepared.get(sql);
+    if (!kept) {
+      kept = db.prepareAsync(sql);
+      prepared.set(sql, kept);
+      // One that does not compile is compiled again next time, not kept failing.
+      kept.catch(() => prepared.delete(sql));
+    }
+    return kept;
+  }
+  // The worker takes its messages in the order they are posted; a statement still being
+  // compiled must not let a later one overtake it, so each is posted after the one before. A
+  // read posts its rows' fetch before the next statement may reset the same kept statement.
+  let posting: Promise<unknown> = Promise.resolve();
+  function inOrder<T>(post: (kept: SQLite.SQLiteStatement) => Promise<{ result: Promise<T> }>) {
+    const posted = (sql: string) => {
+      const next = posting.then(() => statement(sql)).then(post);
+      posting = next.catch(() => undefined);
+      return next.then(({ result }) => result);
+    };
+    return posted;
+  }
   return {
     async run(sql, params = []) {
-      const result = await db.runAsync(sql, params as SqlValue[]);
+      const result = await inOrder(async (kept) => ({
+        result: kept.executeAsync(params as SqlValue[]),
+      }))(sql);
       return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
     },
     all<Row>(sql: string, params: readonly SqlValue[] = []) {
-      return db.getAllAsync<Row>(sql, params as SqlValue[]);
+      return inOrder(async (kept) => ({
+        result: (await kept.executeAsync<Row>(params as SqlValue[])).getAllAsync(),
+      }))(sql);
     },
     transaction(work) {
       return db.withTransactionAsync(work);
     },
-    close() {
-      return db.closeAsync();
+    async close() {
+      const kept = [...prepared.values()];
+      prepared.clear();
+      await Promise.allSettled(kept.map(async (s) => (await s).finalizeAsync()));
+      await db.closeAsync();
     },
+    // The device engines give no such promise for their native threads.
+    runsInIssueOrder: Platform.OS === 'web',
   };
 }
 

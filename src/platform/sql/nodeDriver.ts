@@ -10,21 +10,31 @@ const offTheCallersTurn = () => new Promise<void>((resolve) => setImmediate(reso
 /** better-sqlite3 behind the same interface, for tests, benches and tools running in Node. */
 export function openNodeDatabase(file = ':memory:'): SqlDatabase {
   const db = new Database(file);
+  // Compiled once and kept, as the device engine keeps them.
+  const prepared = new Map<string, Database.Statement>();
+  function statement(sql: string): Database.Statement {
+    let kept = prepared.get(sql);
+    if (!kept) {
+      kept = db.prepare(sql);
+      prepared.set(sql, kept);
+    }
+    return kept;
+  }
   return {
     async run(sql, params = []) {
       await offTheCallersTurn();
-      const info = db.prepare(sql).run(...params);
+      const info = statement(sql).run(...params);
       return { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
     },
     async all<Row>(sql: string, params: readonly (string | number | null)[] = []) {
       await offTheCallersTurn();
-      const statement = db.prepare(sql);
+      const kept = statement(sql);
       // Like the device engine, a statement without rows gives an empty list.
-      if (!statement.reader) {
-        statement.run(...params);
+      if (!kept.reader) {
+        kept.run(...params);
         return [];
       }
-      return statement.all(...params) as Row[];
+      return kept.all(...params) as Row[];
     },
     async transaction(work) {
       db.exec('BEGIN');
@@ -37,8 +47,11 @@ export function openNodeDatabase(file = ':memory:'): SqlDatabase {
       }
     },
     async close() {
+      prepared.clear();
       db.close();
     },
+    // Each statement waits one turn, and turns come in order.
+    runsInIssueOrder: true,
   };
 }
 

@@ -13,6 +13,11 @@ export interface SqlDatabase {
   /** Runs `work` inside one transaction; a throw from `work` rolls it back. */
   transaction(work: () => Promise<void>): Promise<void>;
   close(): Promise<void>;
+  /**
+   * True when statements issued without waiting run in the order issued: a group of them then
+   * costs one wait for the engine, not one each.
+   */
+  readonly runsInIssueOrder: boolean;
 }
 
 export interface SqlDriver {
