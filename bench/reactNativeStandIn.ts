@@ -6,3 +6,5 @@ export const Platform = {
 };
 export const Vibration = { vibrate: (): void => {} };
 export const Alert = { alert: (): void => {} };
+// The drawn notices declare their styles when they load, though nothing draws them here.
+export const StyleSheet = { create: <T>(styles: T): T => styles };

@@ -1,0 +1,119 @@
+import { logWarning } from '../core/log';
+import * as LocalDb from './LocalDb';
+import { totalUnread } from './sessionMerge';
+import type { SessionJson, SessionRecord } from './sessionRecord';
+
+/** The message slice as the session service reads it. */
+export interface MessageSliceView {
+  sessionJson: SessionJson;
+  currentSession: { sessionCode?: string };
+  allUnRead: number;
+}
+
+/**
+ * The caller's view of the state store: the message slice as it is now, and the bound message
+ * actions through which the service publishes. Every step reads the state afresh when it runs.
+ */
+export interface StoreView {
+  getState(): { message: MessageSliceView };
+  messageActions: {
+    receiveSessionJson(sessionJson: SessionJson): unknown;
+    onRefreseUnReadNum(count: number): unknown;
+    onOpenSession(session: SessionRecord | Record<string, never>): unknown;
+  };
+}
+
+/** Which sessions the list holds, with the server's fields that no column keeps. */
+export type ListChange = (sessionJson: SessionJson) => SessionJson;
+
+// A burst of arrivals publishes once per frame, not once per message.
+const FRAME_MS = 16;
+
+function row(listed: SessionRecord, stored: LocalDb.LocalSessionRow): SessionRecord {
+  return {
+    ...listed,
+    sessionTitle: stored.sessionTitle ?? listed.sessionTitle,
+    sessionLastText: stored.sessionLastText || listed.sessionLastText,
+    sessionUnRead: Number(stored.sessionUnRead) || 0,
+    // The list puts the latest activity first: a read or the newest stored message.
+    lastReadTime: Math.max(Number(stored.lastReadTime) || 0, Number(stored.lastMessageTime) || 0),
+    draft: stored.draft || undefined,
+  };
+}
+
+/**
+ * The list as the device has stored it: each listed session that has a stored row, with its
+ * stored last text, count, activity and draft. A session the device could not store is not shown.
+ */
+export function listFromStore(
+  listed: SessionJson,
+  stored: readonly LocalDb.LocalSessionRow[],
+): SessionJson {
+  const rows = new Map(stored.map((r) => [r.sessionCode, r]));
+  const list: SessionJson = {};
+  for (const [code, session] of Object.entries(listed)) {
+    const storedRow = rows.get(code);
+    if (storedRow) list[code] = row(session, storedRow);
+  }
+  return list;
+}
+
+interface Pending {
+  changes: ListChange[];
+  done: Promise<void>;
+}
+
+// Sessions stored on arrival that wait for the server to name them: counted, not yet listed.
+const awaitingRow = new Set<string>();
+
+/** An arrival's session is stored and counted before the server names it. */
+export function awaitRow(sessionCode: string): void {
+  awaitingRow.add(sessionCode);
+}
+
+/** Its row is listed now, or the server's list has left it out. */
+export function stopAwaiting(sessionCode: string): void {
+  awaitingRow.delete(sessionCode);
+}
+
+function waitingUnread(stored: readonly LocalDb.LocalSessionRow[], list: SessionJson): number {
+  return stored
+    .filter((r) => awaitingRow.has(r.sessionCode) && !list[r.sessionCode])
+    .reduce((sum, r) => sum + (Number(r.sessionUnRead) || 0), 0);
+}
+
+let pending: Pending | null = null;
+let running: Promise<void> = Promise.resolve();
+
+async function readAndPublish(store: StoreView, owner: string, changes: ListChange[]): Promise<void> {
+  const stored = await LocalDb.querySessionList(owner);
+  // What cannot be read is not published: the list stays as it was shown.
+  if (!stored) return;
+  const listed = changes.reduce((map, change) => change(map), store.getState().message.sessionJson);
+  const list = listFromStore(listed, stored);
+  store.messageActions.receiveSessionJson(list);
+  store.messageActions.onRefreseUnReadNum(totalUnread(list) + waitingUnread(stored, list));
+}
+
+/**
+ * Publishes the owner's sessions from the device database, after every write issued before the
+ * call; `change` first decides which sessions are listed. Calls within a frame share one read.
+ */
+export function publishSessions(store: StoreView, owner: string, change?: ListChange): Promise<void> {
+  if (pending) {
+    if (change) pending.changes.push(change);
+    return pending.done;
+  }
+  const changes = change ? [change] : [];
+  const done = running
+    .then(() => new Promise<void>((resolve) => setTimeout(resolve, FRAME_MS)))
+    .then(() => {
+      // Writes issued from here on wait for the next publish.
+      pending = null;
+      return readAndPublish(store, owner, changes);
+    })
+    .catch((error: unknown) => logWarning('publishing the session list failed', error));
+  pending = { changes, done };
+  running = done;
+  return done;
+}
