@@ -26,8 +26,10 @@ export interface StoreView {
 /** Which sessions the list holds, with the server's fields that no column keeps. */
 export type ListChange = (sessionJson: SessionJson) => SessionJson;
 
-// A burst of arrivals publishes once per frame, not once per message.
+// A burst of arrivals publishes once per frame, not once per message; while it goes on, at most
+// every BURST_GAP_MS, since each read of the list splits the burst's write transactions.
 const FRAME_MS = 16;
+const BURST_GAP_MS = 100;
 
 function row(listed: SessionRecord, stored: LocalDb.LocalSessionRow): SessionRecord {
   return {
@@ -84,6 +86,7 @@ function waitingUnread(stored: readonly LocalDb.LocalSessionRow[], list: Session
 
 let pending: Pending | null = null;
 let running: Promise<void> = Promise.resolve();
+let lastRead = -Infinity;
 
 async function readAndPublish(store: StoreView, owner: string, changes: ListChange[]): Promise<void> {
   const stored = await LocalDb.querySessionList(owner);
@@ -106,10 +109,14 @@ export function publishSessions(store: StoreView, owner: string, change?: ListCh
   }
   const changes = change ? [change] : [];
   const done = running
-    .then(() => new Promise<void>((resolve) => setTimeout(resolve, FRAME_MS)))
+    .then(() => {
+      const wait = Math.max(FRAME_MS, lastRead + BURST_GAP_MS - Date.now());
+      return new Promise<void>((resolve) => setTimeout(resolve, wait));
+    })
     .then(() => {
       // Writes issued from here on wait for the next publish.
       pending = null;
+      lastRead = Date.now();
       return readAndPublish(store, owner, changes);
     })
     .catch((error: unknown) => logWarning('publishing the session list failed', error));
