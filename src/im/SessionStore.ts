@@ -95,7 +95,7 @@ async function showUnknownSession(
   for (const row of rows) {
     void LocalDb.insertLocalSession(owner, row, lastText, now);
     shownDuringMerge?.add(row.sessionCode);
-    stopAwaiting(row.sessionCode);
+    stopAwaiting(owner, row.sessionCode);
   }
   await publishSessions(store, owner, (map) => ({
     ...map,
@@ -124,7 +124,7 @@ export const onMessageArrived = guarded(
     if (!listed) {
       // Stored at once, so that it is counted before the server names it.
       void LocalDb.insertLocalSession(owner, { sessionCode: code }, lastText, now);
-      awaitRow(code);
+      awaitRow(owner, code);
       void showUnknownSession(store, owner, code, lastText);
     }
     if (open) void LocalDb.updateLastReadTime(owner, code, Math.max(now, record.sendTime));
@@ -226,7 +226,7 @@ async function mergeOnce(store: StoreView): Promise<void> {
       })),
     );
   }
-  for (const code of Object.keys(merged.sessionJson)) stopAwaiting(code);
+  for (const code of Object.keys(merged.sessionJson)) stopAwaiting(owner, code);
   await publishSessions(store, owner, (current) => {
     const listed = { ...merged.sessionJson };
     for (const code of shown) if (!listed[code] && current[code]) listed[code] = current[code];

@@ -68,19 +68,27 @@ interface Pending {
 // Sessions stored on arrival that wait for the server to name them: counted, not yet listed.
 const awaitingRow = new Set<string>();
 
+function awaitingKey(owner: string, sessionCode: string): string {
+  return `${owner}\n${sessionCode}`;
+}
+
 /** An arrival's session is stored and counted before the server names it. */
-export function awaitRow(sessionCode: string): void {
-  awaitingRow.add(sessionCode);
+export function awaitRow(owner: string, sessionCode: string): void {
+  awaitingRow.add(awaitingKey(owner, sessionCode));
 }
 
 /** Its row is listed now, or the server's list has left it out. */
-export function stopAwaiting(sessionCode: string): void {
-  awaitingRow.delete(sessionCode);
+export function stopAwaiting(owner: string, sessionCode: string): void {
+  awaitingRow.delete(awaitingKey(owner, sessionCode));
 }
 
-function waitingUnread(stored: readonly LocalDb.LocalSessionRow[], list: SessionJson): number {
+function waitingUnread(
+  owner: string,
+  stored: readonly LocalDb.LocalSessionRow[],
+  list: SessionJson,
+): number {
   return stored
-    .filter((r) => awaitingRow.has(r.sessionCode) && !list[r.sessionCode])
+    .filter((r) => awaitingRow.has(awaitingKey(owner, r.sessionCode)) && !list[r.sessionCode])
     .reduce((sum, r) => sum + (Number(r.sessionUnRead) || 0), 0);
 }
 
@@ -88,21 +96,29 @@ let pending: Pending | null = null;
 let running: Promise<void> = Promise.resolve();
 let lastRead = -Infinity;
 
-async function readAndPublish(store: StoreView, owner: string, changes: ListChange[]): Promise<void> {
+async function readAndPublish(
+  store: StoreView,
+  owner: string,
+  changes: ListChange[],
+): Promise<void> {
   const stored = await LocalDb.querySessionList(owner);
   // What cannot be read is not published: the list stays as it was shown.
   if (!stored) return;
   const listed = changes.reduce((map, change) => change(map), store.getState().message.sessionJson);
   const list = listFromStore(listed, stored);
   store.messageActions.receiveSessionJson(list);
-  store.messageActions.onRefreseUnReadNum(totalUnread(list) + waitingUnread(stored, list));
+  store.messageActions.onRefreseUnReadNum(totalUnread(list) + waitingUnread(owner, stored, list));
 }
 
 /**
  * Publishes the owner's sessions from the device database, after every write issued before the
  * call; `change` first decides which sessions are listed. Calls within a frame share one read.
  */
-export function publishSessions(store: StoreView, owner: string, change?: ListChange): Promise<void> {
+export function publishSessions(
+  store: StoreView,
+  owner: string,
+  change?: ListChange,
+): Promise<void> {
   if (pending) {
     if (change) pending.changes.push(change);
     return pending.done;
