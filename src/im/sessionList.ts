@@ -27,11 +27,10 @@ export interface StoreView {
 export type ListChange = (sessionJson: SessionJson) => SessionJson;
 
 // A burst of arrivals publishes once per frame, not once per message; while it goes on, at most
-// every BURST_GAP_MS and never spending more than a fifth of the time reading, since each read
-// of the list costs a count of the unread and splits the burst's write transactions.
+// every BURST_GAP_MS, since each read of the list counts the unread and splits the burst's write
+// transactions. (A gap scaled by how long reads take backfires: a read waits behind the burst.)
 const FRAME_MS = 16;
 const BURST_GAP_MS = 100;
-const READ_SHARE = 5;
 
 function row(listed: SessionRecord, stored: LocalDb.LocalSessionRow): SessionRecord {
   return {
@@ -96,8 +95,7 @@ function waitingUnread(
 
 let pending: Pending | null = null;
 let running: Promise<void> = Promise.resolve();
-let lastReadEnd = -Infinity;
-let lastReadMs = 0;
+let lastRead = -Infinity;
 
 async function readAndPublish(
   store: StoreView,
@@ -129,18 +127,14 @@ export function publishSessions(
   const changes = change ? [change] : [];
   const done = running
     .then(() => {
-      const gap = Math.max(BURST_GAP_MS, READ_SHARE * lastReadMs);
-      const wait = Math.max(FRAME_MS, lastReadEnd + gap - Date.now());
+      const wait = Math.max(FRAME_MS, lastRead + BURST_GAP_MS - Date.now());
       return new Promise<void>((resolve) => setTimeout(resolve, wait));
     })
     .then(() => {
       // Writes issued from here on wait for the next publish.
       pending = null;
-      const started = Date.now();
-      return readAndPublish(store, owner, changes).finally(() => {
-        lastReadEnd = Date.now();
-        lastReadMs = lastReadEnd - started;
-      });
+      lastRead = Date.now();
+      return readAndPublish(store, owner, changes);
     })
     .catch((error: unknown) => logWarning('publishing the session list failed', error));
   pending = { changes, done };
