@@ -30,7 +30,7 @@ export type ListChange = (sessionJson: SessionJson) => SessionJson;
 // every BURST_GAP_MS, since each read of the list counts the unread and splits the burst's write
 // transactions. (A gap scaled by how long reads take backfires: a read waits behind the burst.)
 const FRAME_MS = 16;
-const BURST_GAP_MS = 100;
+const BURST_GAP_MS = 250;
 
 function row(listed: SessionRecord, stored: LocalDb.LocalSessionRow): SessionRecord {
   return {
