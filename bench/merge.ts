@@ -115,7 +115,9 @@ export async function mergeBench(startBackEnd: () => Promise<BackEndAddress>): P
       const serverRows = parseSessionRows(reply.rows);
       if (!serverRows || serverRows.length < sessions) throw new Error('merge: no server list');
       const bare = await timed(() => querySessionList(ME));
-      const merge = await timed(async () => mergeSessions(serverRows, (await querySessionList(ME)) ?? []));
+      const merge = await timed(async () =>
+        mergeSessions(serverRows, (await querySessionList(ME)) ?? [], Date.now()),
+      );
       // The whole path for reference: the list request, the merge and its writes.
       const whole = await timed(async () => {
         await SessionStore.requestSessionList(storeView(store));
@@ -129,7 +131,14 @@ export async function mergeBench(startBackEnd: () => Promise<BackEndAddress>): P
   const first = results[0];
   printTable(
     `merge: session list merge at connection (ms, median of ${RUNS})`,
-    ['sessions', 'bare statement', 'statement + merge', 'ratio', 'per session vs 100', 'whole path'],
+    [
+      'sessions',
+      'bare statement',
+      'statement + merge',
+      'ratio',
+      'per session vs 100',
+      'whole path',
+    ],
     results.map((r) => [
       String(r.sessions),
       ms(r.bare),
@@ -139,5 +148,7 @@ export async function mergeBench(startBackEnd: () => Promise<BackEndAddress>): P
       ms(r.whole),
     ]),
   );
-  console.log('targets: within 1.5x of the bare statement at 1000 sessions; per-session cost flat to 2000');
+  console.log(
+    'targets: within 1.5x of the bare statement at 1000 sessions; per-session cost flat to 2000',
+  );
 }

@@ -7,6 +7,7 @@ import { DEFAULT_DEMO_PASSWORD, SEEDED_CHAT } from '../devserver/seed';
 import { postToBackEnd } from '../src/testing/backEndCall';
 import { appPage, leaveChat, logIn, openChat, seededUnread, tabBadge, title } from './app';
 import { expect, test } from './fixtures';
+import { connectPeer } from './peer';
 
 const CHAT = SEEDED_CHAT.sessionCode;
 
@@ -131,6 +132,67 @@ test('after a reload, history, previews and unread counts are as before', async 
   expect(await tabBadge(page)).toBe(badge);
   await openChat(page, CHAT);
   await expect(page.getByTestId('chat-screen').getByText('（45）', { exact: false })).toBeVisible();
+});
+
+/** The session codes in the list, top first. */
+async function listOrder(page: Page): Promise<string[]> {
+  const ids = await page
+    .getByTestId('session-list')
+    .locator('[data-testid^="session-"]')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid') ?? ''));
+  return ids
+    .filter((id) => !['session-unread', 'session-preview'].includes(id))
+    .map((id) => id.slice('session-'.length));
+}
+
+test('a quiet session that got messages while the app was closed is on top after login', async ({
+  page,
+  backend,
+}) => {
+  const QUIET = 'p2p-zhangwei-wangqiang';
+  await logIn(page);
+  await sessionsMerged(page);
+  // Read last, the seeded chat stands above the quiet one.
+  for (const code of [QUIET, CHAT]) {
+    await openChat(page, code);
+    await leaveChat(page);
+  }
+  await expect.poll(async () => (await listOrder(page)).slice(0, 2)).toEqual([CHAT, QUIET]);
+
+  await page.goto('about:blank');
+  const wangqiang = await connectPeer(backend, 'wangqiang');
+  await wangqiang.sendTexts(QUIET, ['zhangwei'], ['合同今天要盖章', '在吗？']);
+  await wangqiang.close();
+  // Only the back end has them: the app learns of them from its merge, not live.
+  const login = await postToBackEnd(backend.url, '/mobile/auth', {
+    username: 'wangqiang',
+    password: DEFAULT_DEMO_PASSWORD,
+    token: '',
+  });
+  await expect
+    .poll(async () => {
+      const reply = await postToBackEnd(
+        backend.url,
+        '/im/imSessionUser/mySessionList',
+        {},
+        String(login.token),
+      );
+      const rows = (reply.rows ?? []) as { sessionCode: string; sessionLastText?: string }[];
+      return rows.find((row) => row.sessionCode === QUIET)?.sessionLastText ?? '';
+    })
+    .toContain('在吗？');
+
+  await page.goto('/');
+  await page.getByTestId('tab-Session').click();
+  const quiet = page.getByTestId(`session-${QUIET}`);
+  await expect(quiet.getByTestId('session-unread')).toHaveText('2');
+  await expect(quiet).toContainText('在吗？');
+  await expect.poll(async () => (await listOrder(page))[0]).toBe(QUIET);
+
+  // Opening a session still moves it to the top.
+  await openChat(page, CHAT);
+  await leaveChat(page);
+  await expect.poll(async () => (await listOrder(page))[0]).toBe(CHAT);
 });
 
 test('a system notice shows as a card that opens its page', async ({ page, backend }) => {

@@ -328,6 +328,34 @@ describe('requestSessionList: the merge', () => {
     );
   });
 
+  test('a first merge cut off before its history came is repaired by the next one', async () => {
+    const badge = jest.spyOn(launcherBadge, 'show');
+    // The device stores the session (created now, after the last text) before asking its history.
+    backEnd.route(LIST, () => ({ success: true, rows: [serverRow('S1', 5000)] }));
+    backEnd.route(HISTORY, () => ({ status: 500, body: {} }));
+    await SessionStore.requestSessionList(storeView(h.store));
+    expect((await querySessionList('alice'))?.map((row) => row.sessionCode)).toEqual(['S1']);
+
+    backEnd.route(HISTORY, () => ({
+      success: true,
+      history: { S1: [textRecord('h1', 4000), textRecord('last-S1', 5000)] },
+    }));
+    await SessionStore.requestSessionList(storeView(h.store));
+
+    expect(historyRequests()).toEqual([
+      [{ sessionCode: 'S1', sendTime: 0, messageId: '' }],
+      [{ sessionCode: 'S1', sendTime: 0, messageId: '' }],
+    ]);
+    expect((await queryHistoryPage('alice', 'S1'))?.map((row) => row.messageId)).toEqual([
+      'last-S1',
+      'h1',
+    ]);
+    expect(await markOf('S1')).toEqual([5000, 'last-S1']);
+    expect(message().sessionJson.S1.sessionUnRead).toBe(2);
+    expect(message().allUnRead).toBe(2);
+    await eventually(() => badge.mock.lastCall?.[0] === 2);
+  });
+
   test('many stale sessions are asked in calls of a bounded size, each once', async () => {
     const codes = Array.from({ length: 250 }, (_, i) => `S${i}`);
     backEnd.route(LIST, () => ({
@@ -557,16 +585,19 @@ describe('onOpenSession', () => {
     },
   );
 
-  test('a session not in the list is fetched, listed without last text and stored', async () => {
+  test('a session not in the list is fetched, listed on top without last text and stored', async () => {
+    await insertLocalSession('alice', { sessionCode: 'S1' }, '', 100);
+    publishSessions(serverRow('S1', null, { lastReadTime: SERVER_NOW - 1 }));
     backEnd.route(LIST, () => ({ success: true, rows: [serverRow('S9', 4000)] }));
 
     await SessionStore.onOpenSession(storeView(h.store), { sessionCode: 'S9' });
 
     expect(backEnd.requestsTo(LIST)[0].body).toEqual({ sessionCode: 'S9' });
     expect(message().sessionJson.S9.sessionLastText).toBe('');
-    expect(await querySessionList('alice')).toEqual([
-      expect.objectContaining({ sessionCode: 'S9', lastReadTime: 0 }),
-    ]);
+    expect(message().sessionArray.map((s) => s.sessionCode)).toEqual(['S9', 'S1']);
+    expect((await querySessionList('alice'))?.find((r) => r.sessionCode === 'S9')).toEqual(
+      expect.objectContaining({ lastReadTime: 0 }),
+    );
   });
 });
 

@@ -211,8 +211,8 @@ async function mergeOnce(store: StoreView): Promise<void> {
   const localRows = await LocalDb.querySessionList(owner);
   if (!localRows) return;
 
-  const merged = mergeSessions(serverRows, localRows);
   const now = getServerTime();
+  const merged = mergeSessions(serverRows, localRows, now);
   for (const row of merged.unknown)
     void LocalDb.insertLocalSession(owner, row, row.sessionLastText ?? '', now);
   if (merged.matched.length > 0) {
@@ -280,7 +280,7 @@ export const onOpenSession = guarded(
     }
     const rows = (await sessionsClient.mySessionList(code)) ?? [];
     const now = getServerTime();
-    const opened = rows.map((row) => ({ ...row, sessionLastText: '' }));
+    const opened = rows.map((row) => ({ ...row, sessionLastText: '', lastReadTime: now }));
     for (const row of opened) void LocalDb.insertLocalSession(owner, row, '', now);
     await publishSessions(store, owner, (map) => ({
       ...map,

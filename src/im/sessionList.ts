@@ -1,6 +1,7 @@
 import { logWarning } from '../core/log';
+import { getServerTime } from '../core/ServerClock';
 import * as LocalDb from './LocalDb';
-import { totalUnread } from './sessionMerge';
+import { listTime, totalUnread } from './sessionMerge';
 import type { SessionJson, SessionRecord } from './sessionRecord';
 
 /** The message slice as the session service reads it. */
@@ -32,14 +33,15 @@ export type ListChange = (sessionJson: SessionJson) => SessionJson;
 const FRAME_MS = 16;
 const BURST_GAP_MS = 250;
 
-function row(listed: SessionRecord, stored: LocalDb.LocalSessionRow): SessionRecord {
+function row(listed: SessionRecord, stored: LocalDb.LocalSessionRow, now: number): SessionRecord {
   return {
     ...listed,
     sessionTitle: stored.sessionTitle ?? listed.sessionTitle,
     sessionLastText: stored.sessionLastText || listed.sessionLastText,
     sessionUnRead: Number(stored.sessionUnRead) || 0,
-    // The list puts the latest activity first: a read or the newest stored message.
-    lastReadTime: Math.max(Number(stored.lastReadTime) || 0, Number(stored.lastMessageTime) || 0),
+    // The list puts the latest activity first: a read, the newest stored message, or what the
+    // merge or an opening has set.
+    lastReadTime: listTime(stored.lastReadTime, [stored.lastMessageTime, listed.lastReadTime], now),
     draft: stored.draft || undefined,
   };
 }
@@ -51,12 +53,13 @@ function row(listed: SessionRecord, stored: LocalDb.LocalSessionRow): SessionRec
 export function listFromStore(
   listed: SessionJson,
   stored: readonly LocalDb.LocalSessionRow[],
+  now: number,
 ): SessionJson {
   const rows = new Map(stored.map((r) => [r.sessionCode, r]));
   const list: SessionJson = {};
   for (const [code, session] of Object.entries(listed)) {
     const storedRow = rows.get(code);
-    if (storedRow) list[code] = row(session, storedRow);
+    if (storedRow) list[code] = row(session, storedRow, now);
   }
   return list;
 }
@@ -106,7 +109,7 @@ async function readAndPublish(
   // What cannot be read is not published: the list stays as it was shown.
   if (!stored) return;
   const listed = changes.reduce((map, change) => change(map), store.getState().message.sessionJson);
-  const list = listFromStore(listed, stored);
+  const list = listFromStore(listed, stored, getServerTime());
   store.messageActions.receiveSessionJson(list);
   store.messageActions.onRefreseUnReadNum(totalUnread(list) + waitingUnread(owner, stored, list));
 }

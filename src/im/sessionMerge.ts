@@ -1,6 +1,6 @@
 import type { SessionJson, SessionRecord } from './sessionRecord';
 import type { LocalSessionRow } from './LocalDb';
-import { compareMessages, type MessageCursor } from './messageOrder';
+import { compareMessages, MAX_SEND_TIME_AHEAD_MS, type MessageCursor } from './messageOrder';
 
 /** Where a session's missed history starts: after this message (by time, then id). */
 export interface HistoryEntry {
@@ -25,7 +25,10 @@ function lastPlace(lastText: string): MessageCursor | null {
     const record = JSON.parse(lastText) as { sendTime?: unknown; messageId?: unknown } | null;
     const time = record?.sendTime;
     if (typeof time !== 'number' || !Number.isFinite(time)) return null;
-    return { sendTime: time, messageId: typeof record?.messageId === 'string' ? record.messageId : '' };
+    return {
+      sendTime: time,
+      messageId: typeof record?.messageId === 'string' ? record.messageId : '',
+    };
   } catch {
     return null;
   }
@@ -38,14 +41,34 @@ function markOf(row: Pick<LocalSessionRow, 'completeTime' | 'completeMessageId'>
 }
 
 /**
- * The server's list decides which sessions exist; each takes the local unread count and read
- * mark. A local session is stale when its "complete up to" mark (which only a finished
- * catch-up moves, never a live arrival) is before the server's last text, and its history is
- * fetched from that mark; a session the device lacks is stale from the beginning.
+ * Where a session sorts after a merge: the later of its read mark and its last message (the
+ * newest stored one or the server's last text), so a session whose messages came while the app
+ * was closed stands above quiet ones. A time far ahead of the clock (a read mark from the
+ * server too) counts as now.
+ */
+export function listTime(
+  readMark: number | null | undefined,
+  messageTimes: readonly (number | null | undefined)[],
+  now: number,
+): number {
+  let latest = 0;
+  for (const time of [readMark, ...messageTimes]) {
+    if (typeof time !== 'number' || !Number.isFinite(time)) continue;
+    latest = Math.max(latest, time > now + MAX_SEND_TIME_AHEAD_MS ? now : time);
+  }
+  return latest;
+}
+
+/**
+ * The server's list decides which sessions exist; each takes the local unread count and a sort
+ * time (`listTime`). A local session is stale when its "complete up to" mark (which only a
+ * finished catch-up moves, never a live arrival) is before the server's last text, and its
+ * history is fetched from that mark; a session the device lacks is stale from the beginning.
  */
 export function mergeSessions(
   serverRows: readonly SessionRecord[],
   localRows: readonly LocalSessionRow[],
+  now: number,
 ): MergedSessions {
   const merged: MergedSessions = { sessionJson: {}, stale: [], matched: [], unknown: [] };
   const localByCode = new Map<string, LocalSessionRow[]>();
@@ -57,11 +80,14 @@ export function mergeSessions(
   for (const server of serverRows) {
     const row: SessionRecord = { ...server };
     const locals = localByCode.get(row.sessionCode) ?? [];
+    const serverLast = row.sessionLastText ? lastPlace(row.sessionLastText) : null;
     for (const local of locals) {
       row.sessionUnRead = local.sessionUnRead;
-      row.lastReadTime = local.lastReadTime ?? 0;
-      if (!row.sessionLastText) continue;
-      const serverLast = lastPlace(row.sessionLastText);
+      row.lastReadTime = listTime(
+        local.lastReadTime,
+        [local.lastMessageTime, serverLast?.sendTime],
+        now,
+      );
       const mark = markOf(local);
       if (serverLast && compareMessages(mark, serverLast) < 0)
         merged.stale.push({ sessionCode: local.sessionCode, ...mark });
@@ -69,6 +95,7 @@ export function mergeSessions(
     if (locals.length > 0) {
       merged.matched.push(row);
     } else {
+      row.lastReadTime = listTime(row.lastReadTime, [serverLast?.sendTime], now);
       merged.unknown.push(row);
       merged.stale.push({ sessionCode: row.sessionCode, sendTime: 0, messageId: '' });
     }
