@@ -1,4 +1,5 @@
 import { AppContext } from '../core/AppContext';
+import { insertLocalSession } from '../im/LocalDb';
 import { SessionStore } from '../im/SessionStore';
 import { logout } from '../screens/me/Logout';
 import { messageActions } from '../store/actions';
@@ -30,6 +31,9 @@ beforeEach(async () => {
   h = await startSessionHarness(backEnd);
   device = new NotificationDouble();
   stop = startNotifications(h.store, device);
+  // The list shows what the device has stored.
+  await insertLocalSession('alice', { sessionCode: 'S1' }, '', 100);
+  await insertLocalSession('alice', { sessionCode: 'S2' }, '', 100);
   h.store.dispatch(
     messageActions.receiveSessionJson({
       S1: { sessionCode: 'S1', sessionTitle: '张伟', sessionUnRead: 0 },

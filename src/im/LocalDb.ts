@@ -281,6 +281,18 @@ export function updateLastReadTime(
   });
 }
 
+/** A sent message becomes its session's last text as it goes into the outbox. */
+export function updateSessionLastText(
+  owner: string,
+  sessionCode: string,
+  lastText: string,
+): Promise<SqlRunResult | null> {
+  return runOne({
+    sql: 'UPDATE session SET last_text_ = ? WHERE session_code_ = ? AND owner_ = ?',
+    params: [lastText, sessionCode, owner],
+  });
+}
+
 export interface ServerSessionFields {
   sessionCode: string;
   lastText: string;

@@ -14,6 +14,8 @@ import {
 } from '../testing/sessionHarness';
 import type { RoutedBackEnd } from '../testing/routedBackEnd';
 import {
+  closeLocalDb,
+  executeSql,
   insertLocalSession,
   insertMessages,
   queryHistoryPage,
@@ -274,9 +276,9 @@ describe('requestSessionList: the merge', () => {
 
   test.each([
     [
-      'a failed history call leaves the merged map and the total',
+      'a failed history call leaves the merged map, counted as stored',
       { status: 500, body: { success: false } },
-      7,
+      1,
     ],
     ['a refused history call stores nothing and recounts', { success: false }, 1],
   ])('%s', async (_name, reply, total) => {
@@ -420,7 +422,7 @@ describe('onMessageArrived', () => {
     expect(row.sessionLastText).toBe(JSON.stringify(record));
   });
 
-  test("another's message is shown before it is stored; the owner's own kept already is not shown again", async () => {
+  test("another's message is shown once it is stored; the owner's own kept already is not shown again", async () => {
     publishSessions(serverRow('S1', null, { sessionUnRead: 0 }));
     await insertLocalSession('alice', { sessionCode: 'S1' }, '', 100);
     const own = textRecord('m0', 4000, 'S1', 'alice');
@@ -430,8 +432,9 @@ describe('onMessageArrived', () => {
 
     const record = textRecord('m1', 5000);
     const arriving = SessionStore.onMessageArrived(storeView(h.store), record);
-    expect(shown).toHaveBeenCalledWith([record]);
+    expect(shown).not.toHaveBeenCalled();
     await arriving;
+    expect(shown).toHaveBeenCalledWith([record]);
     await SessionStore.onMessageArrived(storeView(h.store), own);
     stopWatching();
 
@@ -446,10 +449,9 @@ describe('onMessageArrived', () => {
     'a message for another known session is counted and moves it up (vibration %s)',
     async (_n, on, vibrations) => {
       AppContext.userSetting.vibration = on;
-      publishSessions(
-        serverRow('S1', null, { sessionUnRead: 2, lastReadTime: 1 }),
-        serverRow('S2', null, { lastReadTime: 2 }),
-      );
+      await storeLocal('S1', { createTime: 100, readMark: 1, messageTimes: [2, 3] });
+      await storeLocal('S2', { createTime: 100, readMark: 4000, messageTimes: [] });
+      publishSessions(serverRow('S1', null), serverRow('S2', null));
       h.store.dispatch(messageActions.onRefreseUnReadNum(2));
 
       await SessionStore.onMessageArrived(storeView(h.store), textRecord('m1', 5000));
@@ -458,7 +460,7 @@ describe('onMessageArrived', () => {
       expect(message().allUnRead).toBe(3);
       expect(message().sessionArray[0].sessionCode).toBe('S1');
       expect(vibration.vibrate).toHaveBeenCalledTimes(vibrations);
-      expect(await queryHistoryPage('alice', 'S1')).toHaveLength(1);
+      expect(await queryHistoryPage('alice', 'S1')).toHaveLength(3);
     },
   );
 
@@ -493,7 +495,31 @@ describe('onMessageArrived', () => {
     expect(rows[1].sendTime).toBeLessThan(SERVER_NOW + 1000);
   });
 
+  test.each([
+    ['the database is closed (another tab holds it)', () => closeLocalDb()],
+    ['the insert statement fails', () => executeSql('DROP TABLE message')],
+  ])('a message the device cannot store is neither shown nor counted: %s', async (_name, fail) => {
+    AppContext.userSetting.vibration = true;
+    await insertLocalSession('alice', { sessionCode: 'S1' }, '', 100);
+    publishSessions(serverRow('S1', null, { sessionUnRead: 0 }));
+    const shown = jest.fn();
+    const stopWatching = watchSession('S1', shown);
+    await fail();
+
+    await SessionStore.onMessageArrived(storeView(h.store), textRecord('m1', 5000));
+    await SessionStore.onMessageArrived(storeView(h.store), textRecord('m2', 5000, 'NEW'));
+    stopWatching();
+
+    expect(shown).not.toHaveBeenCalled();
+    expect(message().sessionJson.S1.sessionUnRead).toBe(0);
+    expect(message().sessionJson.NEW).toBeUndefined();
+    expect(message().allUnRead).toBe(0);
+    expect(vibration.vibrate).not.toHaveBeenCalled();
+    expect(backEnd.requestsTo(SHOW)).toEqual([]);
+  });
+
   test('a message delivered twice is counted once', async () => {
+    await insertLocalSession('alice', { sessionCode: 'S1' }, '', 100);
     publishSessions(serverRow('S1', null, { sessionUnRead: 0 }));
     await SessionStore.onMessageArrived(storeView(h.store), textRecord('m1', 5000));
     await SessionStore.onMessageArrived(storeView(h.store), textRecord('m1', 5000));
@@ -536,13 +562,15 @@ describe('onMessageArrived', () => {
     expect(vibration.vibrate).toHaveBeenCalledTimes(1);
     expect(message().sessionJson.NEW).toBeUndefined();
     // A merge published meanwhile is kept: the reply joins the map as it is then.
+    await insertLocalSession('alice', { sessionCode: 'OTHER' }, '', 100);
     publishSessions(serverRow('OTHER', null));
     answer();
     await eventually(() => message().sessionJson.NEW !== undefined);
 
     expect(backEnd.requestsTo(SHOW)[0].body).toEqual({ sessionCode: 'NEW' });
     expect(message().sessionJson.NEW.sessionUnRead).toBe(1);
-    expect(message().sessionJson.NEW.sessionLastText).toBe(serverRow('NEW', 4000).sessionLastText);
+    // The arrival is newer than the server's last text, and is what the device stored.
+    expect(message().sessionJson.NEW.sessionLastText).toBe(JSON.stringify(record));
     expect(message().sessionJson.OTHER).toBeDefined();
     const [row] = (await querySessionList('alice')) ?? [];
     expect(row).toEqual(
@@ -557,14 +585,17 @@ describe('onMessageArrived', () => {
 
 describe('onOpenSession', () => {
   test.each([
-    [3, 5, 2],
-    [3, 2, 0],
+    [3, 2, 2],
+    [3, 0, 0],
     [0, 4, 4],
   ])(
-    'a session with %i unread opened while the total is %i leaves %i',
-    async (unread, total, left) => {
-      publishSessions(serverRow('S1', null, { sessionUnRead: unread }));
-      h.store.dispatch(messageActions.onRefreseUnReadNum(total));
+    'a session with %i unread opened beside one with %i leaves %i',
+    async (unread, other, left) => {
+      const times = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+      await storeLocal('S1', { createTime: 100, messageTimes: times(unread) });
+      await storeLocal('S2', { createTime: 100, messageTimes: times(other) });
+      publishSessions(serverRow('S1', null), serverRow('S2', null));
+      h.store.dispatch(messageActions.onRefreseUnReadNum(unread + other));
 
       await SessionStore.onOpenSession(storeView(h.store), { sessionCode: 'S1' });
 
@@ -575,6 +606,7 @@ describe('onOpenSession', () => {
   );
 
   test('a session not in the list is fetched, listed on top without last text and stored', async () => {
+    await insertLocalSession('alice', { sessionCode: 'S1' }, '', 100);
     publishSessions(serverRow('S1', null, { lastReadTime: SERVER_NOW - 1 }));
     backEnd.route(LIST, () => ({ success: true, rows: [serverRow('S9', 4000)] }));
 
@@ -583,9 +615,9 @@ describe('onOpenSession', () => {
     expect(backEnd.requestsTo(LIST)[0].body).toEqual({ sessionCode: 'S9' });
     expect(message().sessionJson.S9.sessionLastText).toBe('');
     expect(message().sessionArray.map((s) => s.sessionCode)).toEqual(['S9', 'S1']);
-    expect(await querySessionList('alice')).toEqual([
-      expect.objectContaining({ sessionCode: 'S9', lastReadTime: 0 }),
-    ]);
+    expect((await querySessionList('alice'))?.find((r) => r.sessionCode === 'S9')).toEqual(
+      expect.objectContaining({ lastReadTime: 0 }),
+    );
   });
 });
 
@@ -602,15 +634,20 @@ describe('sending, removing', () => {
     await SessionStore.onSendMessage(storeView(h.store), record);
 
     expect(message().sessionJson.S1).toEqual(
-      expect.objectContaining({ sessionLastText: JSON.stringify(record), lastReadTime: 7 }),
+      expect.objectContaining({ sessionLastText: JSON.stringify(record) }),
     );
+    // Sending is activity: the session moves up.
+    expect(message().sessionJson.S1.lastReadTime).toBeGreaterThanOrEqual(SERVER_NOW);
     const [row] = (await querySessionList('alice')) ?? [];
-    expect(row).toEqual(expect.objectContaining({ sessionLastText: 'before', sessionUnRead: 0 }));
+    expect(row).toEqual(
+      expect.objectContaining({ sessionLastText: JSON.stringify(record), sessionUnRead: 0 }),
+    );
     expect(row.lastReadTime).toBeGreaterThanOrEqual(SERVER_NOW);
   });
 
   test('removing a session with 4 unread from a total of 4 leaves 0 and deletes its rows', async () => {
     await storeLocal('S1', { createTime: 100, messageTimes: [1, 2, 3, 4] });
+    await storeLocal('S2', { createTime: 100, messageTimes: [] });
     publishSessions(serverRow('S1', null, { sessionUnRead: 4 }), serverRow('S2', null));
     h.store.dispatch(messageActions.onRefreseUnReadNum(4));
 
@@ -619,7 +656,7 @@ describe('sending, removing', () => {
 
     expect(message().allUnRead).toBe(0);
     expect(Object.keys(message().sessionJson)).toEqual(['S2']);
-    expect(await querySessionList('alice')).toEqual([]);
+    expect((await querySessionList('alice'))?.map((r) => r.sessionCode)).toEqual(['S2']);
     expect(await queryHistoryPage('alice', 'S1')).toEqual([]);
   });
 

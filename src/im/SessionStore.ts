@@ -10,30 +10,13 @@ import { clampSendTime, type MessageCursor } from './messageOrder';
 import type { MessageRecord } from './messageRecord';
 import { resendMessage, resendPending, sendThroughOutbox } from './outbox';
 import { publishToSession } from './sessionFeed';
-import { mergeSessions, totalUnread, type HistoryEntry } from './sessionMerge';
+import { awaitRow, publishSessions, stopAwaiting, type StoreView } from './sessionList';
+import { mergeSessions, type HistoryEntry } from './sessionMerge';
 import type { SessionJson, SessionRecord } from './sessionRecord';
 import { sessionsClient, type HistoryPage } from './sessionsClient';
 import { Vibrator } from './Vibrator';
 
-/** The message slice as the session service reads it. */
-export interface MessageSliceView {
-  sessionJson: SessionJson;
-  currentSession: { sessionCode?: string };
-  allUnRead: number;
-}
-
-/**
- * The caller's view of the state store: the message slice as it is now, and the bound message
- * actions through which the service publishes. Every step reads the state afresh when it runs.
- */
-export interface StoreView {
-  getState(): { message: MessageSliceView };
-  messageActions: {
-    receiveSessionJson(sessionJson: SessionJson): unknown;
-    onRefreseUnReadNum(count: number): unknown;
-    onOpenSession(session: SessionRecord | Record<string, never>): unknown;
-  };
-}
+export type { MessageSliceView, StoreView } from './sessionList';
 
 function account(): string | null {
   return isLoggedIn(AppContext.loginUser) ? AppContext.loginUser.account : null;
@@ -41,21 +24,6 @@ function account(): string | null {
 
 function currentMap(store: StoreView): SessionJson {
   return store.getState().message.sessionJson;
-}
-
-function publish(store: StoreView, sessionJson: SessionJson): void {
-  store.messageActions.receiveSessionJson(sessionJson);
-}
-
-/** Changes one session of the map the store holds now, and publishes the result. */
-function updateSession(
-  store: StoreView,
-  sessionCode: string,
-  change: (session: SessionRecord) => SessionRecord,
-): void {
-  const map = currentMap(store);
-  const session = map[sessionCode];
-  if (session) publish(store, { ...map, [sessionCode]: change(session) });
 }
 
 function setTotal(store: StoreView, count: number): void {
@@ -71,10 +39,9 @@ function isOpen(store: StoreView, sessionCode: string): boolean {
   return Boolean(open) && open === sessionCode;
 }
 
-function countArrival(store: StoreView, record: MessageRecord): void {
+function notifyArrival(record: MessageRecord): void {
   localNotification(record);
   Vibrator.vibrate();
-  setTotal(store, store.getState().message.allUnRead + 1);
 }
 
 /** Logs what fails in an operation: none of them reports to its caller. */
@@ -116,23 +83,24 @@ let shownDuringMerge: Set<string> | null = null;
 async function showUnknownSession(
   store: StoreView,
   owner: string,
-  record: MessageRecord,
+  sessionCode: string,
   lastText: string,
 ): Promise<void> {
-  const rows = await sessionsClient.showSession(record.sessionCode).catch((error: unknown) => {
+  const rows = await sessionsClient.showSession(sessionCode).catch((error: unknown) => {
     logWarning('showing a session failed', error);
     return null;
   });
   if (!rows || rows.length === 0) return;
   const now = getServerTime();
-  const map = { ...currentMap(store) };
-  const unread = record.from === owner ? 0 : 1;
   for (const row of rows) {
     void LocalDb.insertLocalSession(owner, row, lastText, now);
-    map[row.sessionCode] = { ...row, sessionUnRead: unread, lastReadTime: now };
     shownDuringMerge?.add(row.sessionCode);
+    stopAwaiting(owner, row.sessionCode);
   }
-  publish(store, map);
+  await publishSessions(store, owner, (map) => ({
+    ...map,
+    ...Object.fromEntries(rows.map((row) => [row.sessionCode, row])),
+  }));
 }
 
 export const onMessageArrived = guarded(
@@ -140,33 +108,27 @@ export const onMessageArrived = guarded(
   async (store: StoreView, arrived: MessageRecord) => {
     const owner = account();
     if (!owner) return;
-    const record = clampSendTime(arrived, getServerTime());
+    const now = getServerTime();
+    const record = clampSendTime(arrived, now);
     const code = record.sessionCode;
     const lastText = JSON.stringify(record);
-    // The user's own message from another device is never unread.
-    const own = record.from === owner;
-    // The open chat shows each id once, so another's message is drawn while it is stored. The
-    // user's own may be this device's, shown already with its send state: that waits for the store.
-    if (!own) publishToSession(code, [record]);
+    // A message kept already (a redelivery, or one the catch-up brought) changes nothing, and
+    // one that could not be stored is neither shown nor counted. Its last text is written with it.
     const added = await LocalDb.insertArrival(owner, record, lastText);
-    // A message kept already (a redelivery, or one the catch-up brought) changes nothing more.
     if (!added || added.length === 0) return;
-    if (own) publishToSession(code, added);
-    if (!currentMap(store)[code]) {
-      void showUnknownSession(store, owner, record, lastText);
-      if (!own) countArrival(store, record);
-      return;
-    }
+    publishToSession(code, added);
     const open = isOpen(store, code);
-    if (open) void updateLastReadTime(code);
-    else if (!own) countArrival(store, record);
-    const now = getServerTime();
-    updateSession(store, code, (current) => ({
-      ...current,
-      sessionLastText: lastText,
-      sessionUnRead: unreadOf(current) + (open || own ? 0 : 1),
-      lastReadTime: now,
-    }));
+    // The user's own message from another device is never unread.
+    if (!open && record.from !== owner) notifyArrival(record);
+    const listed = Boolean(currentMap(store)[code]);
+    if (!listed) {
+      // Stored at once, so that it is counted before the server names it.
+      void LocalDb.insertLocalSession(owner, { sessionCode: code }, lastText, now);
+      awaitRow(owner, code);
+      void showUnknownSession(store, owner, code, lastText);
+    }
+    if (open) void LocalDb.updateLastReadTime(owner, code, Math.max(now, record.sendTime));
+    await publishSessions(store, owner);
   },
 );
 
@@ -230,20 +192,6 @@ async function catchUp(
   return refreshed;
 }
 
-/** Counts by the device's read marks: what was read or arrived live meanwhile is not counted twice. */
-async function recount(store: StoreView, owner: string, codes: Set<string>): Promise<void> {
-  const rows = new Map(
-    ((await LocalDb.querySessionList(owner)) ?? []).map((row) => [row.sessionCode, row]),
-  );
-  const map = { ...currentMap(store) };
-  for (const code of codes) {
-    const row = rows.get(code);
-    if (row && map[code])
-      map[code] = { ...map[code], sessionUnRead: Number(row.sessionUnRead) || 0 };
-  }
-  publish(store, map);
-}
-
 async function mergeOnce(store: StoreView): Promise<void> {
   const owner = account();
   if (!owner) return;
@@ -264,17 +212,8 @@ async function mergeOnce(store: StoreView): Promise<void> {
 
   const now = getServerTime();
   const merged = mergeSessions(serverRows, localRows, now);
-  const current = currentMap(store);
-  for (const code of shown) {
-    if (!merged.sessionJson[code] && current[code]) merged.sessionJson[code] = current[code];
-  }
   for (const row of merged.unknown)
     void LocalDb.insertLocalSession(owner, row, row.sessionLastText ?? '', now);
-  for (const local of localRows) {
-    const row = merged.sessionJson[local.sessionCode];
-    if (row && local.draft) row.draft = local.draft;
-  }
-  publish(store, merged.sessionJson);
   if (merged.matched.length > 0) {
     void LocalDb.updateSessionsFromServer(
       owner,
@@ -286,12 +225,17 @@ async function mergeOnce(store: StoreView): Promise<void> {
       })),
     );
   }
+  for (const code of Object.keys(merged.sessionJson)) stopAwaiting(owner, code);
+  await publishSessions(store, owner, (current) => {
+    const listed = { ...merged.sessionJson };
+    for (const code of shown) if (!listed[code] && current[code]) listed[code] = current[code];
+    return listed;
+  });
   if (merged.stale.length > 0) {
     const refreshed = await catchUp(store, owner, merged.stale);
-    if (refreshed === null) return;
-    await recount(store, owner, refreshed);
+    // Counts by the device's read marks: what was read or arrived live meanwhile counts once.
+    if (refreshed !== null) await publishSessions(store, owner);
   }
-  setTotal(store, totalUnread(currentMap(store)));
 }
 
 // One merge at a time: a connection made while one runs gets one more merge after it, which
@@ -326,25 +270,21 @@ export const onOpenSession = guarded(
   async (store: StoreView, session: SessionRecord) => {
     store.messageActions.onOpenSession(session);
     const code = session.sessionCode;
+    const owner = account();
+    if (!owner) return;
     void updateLastReadTime(code);
-    const known = currentMap(store)[code];
-    if (known) {
-      deductSessionUnread(store, known);
-      updateSession(store, code, (current) => ({
-        ...current,
-        sessionUnRead: 0,
-        lastReadTime: getServerTime(),
-      }));
+    if (currentMap(store)[code]) {
+      await publishSessions(store, owner);
       return;
     }
-    const rows = await sessionsClient.mySessionList(code);
-    const owner = account();
+    const rows = (await sessionsClient.mySessionList(code)) ?? [];
     const now = getServerTime();
-    for (const row of rows ?? []) {
-      const opened = { ...row, sessionLastText: '', lastReadTime: now };
-      publish(store, { ...currentMap(store), [opened.sessionCode]: opened });
-      if (owner) void LocalDb.insertLocalSession(owner, opened, '', now);
-    }
+    const opened = rows.map((row) => ({ ...row, sessionLastText: '', lastReadTime: now }));
+    for (const row of opened) void LocalDb.insertLocalSession(owner, row, '', now);
+    await publishSessions(store, owner, (map) => ({
+      ...map,
+      ...Object.fromEntries(opened.map((row) => [row.sessionCode, row])),
+    }));
   },
 );
 
@@ -358,14 +298,12 @@ export const onSendMessage = guarded(
     const owner = account();
     if (!owner) return;
     void updateLastReadTime(record.sessionCode);
-    updateSession(store, record.sessionCode, (session) => ({
-      ...session,
-      sessionLastText: JSON.stringify(record),
-      draft: undefined,
-    }));
+    void LocalDb.updateSessionLastText(owner, record.sessionCode, JSON.stringify(record));
     void LocalDb.saveDraft(owner, record.sessionCode, '');
+    const shown = publishSessions(store, owner);
     if (!(await sendThroughOutbox(owner, record, getServerTime())))
       Toast.showShort('消息未能保存，请重试');
+    await shown;
   },
 );
 
@@ -381,10 +319,9 @@ export const saveDraft = guarded(
   async (store: StoreView, sessionCode: string, text: string) => {
     const owner = account();
     if (!owner) return;
-    await LocalDb.saveDraft(owner, sessionCode, text);
+    void LocalDb.saveDraft(owner, sessionCode, text);
     const draft = text.trim() === '' ? undefined : text;
-    if (currentMap(store)[sessionCode]?.draft !== draft)
-      updateSession(store, sessionCode, (session) => ({ ...session, draft }));
+    if (currentMap(store)[sessionCode]?.draft !== draft) await publishSessions(store, owner);
   },
 );
 
@@ -440,12 +377,9 @@ export const removeSession = guarded(
   'removing a session',
   async (store: StoreView, sessionCode: string) => {
     const owner = account();
-    if (owner) void LocalDb.deleteSession(owner, sessionCode);
-    const map = currentMap(store);
-    const session = map[sessionCode];
-    if (session) deductSessionUnread(store, session);
-    const { [sessionCode]: _removed, ...rest } = map;
-    publish(store, rest);
+    if (!owner) return;
+    void LocalDb.deleteSession(owner, sessionCode);
+    await publishSessions(store, owner);
   },
 );
 

@@ -258,6 +258,8 @@ function imSessionSuite(broker: BrokerKind): void {
   });
 
   test('an arrival is stored and counted, or shown when its chat is open', async () => {
+    // The counts are what is stored: the baseline waits for the connection's catch-up to settle.
+    await SessionStore.requestSessionList(storeView(store));
     const unreadBefore = store.getState().message.allUnRead;
     const counted = record('lina', 'are you there?');
     await peerSends('lina', counted);
