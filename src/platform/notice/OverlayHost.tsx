@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { overlayState } from './overlayState';
 import { AppDrawnNotices } from './AppDrawnNotices';
+import { dialogStyles } from './dialogStyles';
 
 const TOAST_MS = { short: 2000, long: 3500 } as const;
 
@@ -102,6 +103,8 @@ export function OverlayHost() {
 }
 
 const styles = StyleSheet.create({
+  ...dialogStyles,
+  backdrop: { ...dialogStyles.backdrop, zIndex: 999 },
   toastWrap: {
     position: 'absolute',
     left: 0,
@@ -121,36 +124,23 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     textAlign: 'center',
   },
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 999,
+  message: {
+    fontSize: 15,
+    color: '#333',
+    textAlign: 'center',
+    marginTop: 10,
+    paddingHorizontal: 16,
   },
-  dialog: {
-    width: '80%',
-    maxWidth: 320,
-    backgroundColor: '#fff',
-    borderRadius: 8,
-    paddingTop: 20,
-    overflow: 'hidden',
-  },
-  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', paddingHorizontal: 16 },
-  message: { fontSize: 15, color: '#333', textAlign: 'center', marginTop: 10, paddingHorizontal: 16 },
-  buttons: {
-    flexDirection: 'row',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ccc',
-    marginTop: 20,
-  },
-  button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
-  buttonText: { fontSize: 16, color: '#1f7ae0' },
-  cancelText: { color: '#666' },
   destructiveText: { color: '#e5483d' },
   sheetBackdrop: { justifyContent: 'flex-end' },
   sheet: { width: '100%', maxWidth: 480, backgroundColor: '#f2f2f2', paddingBottom: 8 },
-  sheetTitle: { fontSize: 13, color: '#888', textAlign: 'center', paddingVertical: 12, backgroundColor: '#fff' },
+  sheetTitle: {
+    fontSize: 13,
+    color: '#888',
+    textAlign: 'center',
+    paddingVertical: 12,
+    backgroundColor: '#fff',
+  },
   sheetOption: {
     backgroundColor: '#fff',
     paddingVertical: 14,

@@ -2,6 +2,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { overlayState, type PromptItem } from './overlayState';
+import { dialogStyles } from './dialogStyles';
 
 function PromptDialog({ prompt }: { prompt: PromptItem }) {
   const [text, setText] = useState(prompt.defaultValue ?? '');
@@ -47,22 +48,8 @@ export function PromptView() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 998,
-  },
-  dialog: {
-    width: '80%',
-    maxWidth: 320,
-    backgroundColor: '#fff',
-    borderRadius: 8,
-    paddingTop: 20,
-    overflow: 'hidden',
-  },
-  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', paddingHorizontal: 16 },
+  ...dialogStyles,
+  backdrop: { ...dialogStyles.backdrop, zIndex: 998 },
   message: {
     fontSize: 14,
     color: '#666',
@@ -80,14 +67,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     fontSize: 16,
   },
-  buttons: {
-    flexDirection: 'row',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ccc',
-    marginTop: 20,
-  },
-  button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
   submit: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#ccc' },
-  buttonText: { fontSize: 16, color: '#1f7ae0' },
-  cancelText: { color: '#666' },
 });
