@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { connectAsync, type IClientOptions, type MqttClient } from 'mqtt';
-import type { ArrivalBatcher } from './arrivalBatcher';
+import type { ArrivalStore } from './arrivalThread';
 import { storeRecord, SYSTEM_ACCOUNT, systemSession } from './chatStore';
 import type { Db } from './db';
 import { RECEIVE_DESTINATION, type ChatRecord } from './protocol';
@@ -16,7 +16,7 @@ export async function startChatRelay(
   db: Db,
   brokerUrl: string,
   options: IClientOptions,
-  arrivals?: ArrivalBatcher,
+  arrivals?: Pick<ArrivalStore, 'accept'>,
 ) {
   const client: MqttClient = await connectAsync(brokerUrl, {
     clientId: `devserver_${randomUUID()}`,

@@ -133,7 +133,7 @@ function statementsOf(db: Db): RecordStatements {
       lastText: db.prepare(
         'UPDATE im_session SET last_text = ?, last_time = ? WHERE code = ? AND last_time <= ?',
       ),
-      unhide: db.prepare('UPDATE im_session_user SET hidden = 0 WHERE session_code = ?'),
+      unhide: db.prepare('UPDATE im_session_user SET hidden = 0 WHERE session_code = ? AND hidden = 1'),
     };
     recordStatements.set(db, statements);
   }
@@ -142,23 +142,32 @@ function statementsOf(db: Db): RecordStatements {
 
 /**
  * Keeps records once (by messageId), all in one transaction. A new record becomes its session's
- * last text and brings the session back into the list of members who had removed it. Returns
- * the records that were new.
+ * last text unless a later one is known, and brings the session back into the list of members
+ * who had removed it. Returns the records that were new.
  */
 export function storeRecords(db: Db, records: readonly ChatRecord[]): ChatRecord[] {
   const { insert, lastText, unhide } = statementsOf(db);
-  return db.transaction(() =>
-    records.filter((record) => {
+  return db.transaction(() => {
+    // Each session's last text is written once per call, from its latest new record (the later
+    // one of equal times, as record-by-record writes would leave it).
+    const latest = new Map<string, { record: ChatRecord; text: string }>();
+    const kept = records.filter((record) => {
       const text = JSON.stringify(record);
       const inserted =
         insert.run(record.messageId, record.sessionCode, record.from, record.sendTime, text)
           .changes > 0;
       if (!inserted) return false;
-      lastText.run(text, record.sendTime, record.sessionCode, record.sendTime);
-      unhide.run(record.sessionCode);
+      const known = latest.get(record.sessionCode);
+      if (!known || known.record.sendTime <= record.sendTime)
+        latest.set(record.sessionCode, { record, text });
       return true;
-    }),
-  )();
+    });
+    for (const [code, { record, text }] of latest) {
+      lastText.run(text, record.sendTime, code, record.sendTime);
+      unhide.run(code);
+    }
+    return kept;
+  })();
 }
 
 export function storeRecord(db: Db, record: ChatRecord): boolean {

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { loadAdminSecret } from './adminSecret';
 import { requireUser, tokenAccount } from './auth';
 import { startBroker } from './broker';
-import { createArrivalBatcher } from './arrivalBatcher';
+import { startArrivalThread } from './arrivalThread';
 import { startChatRelay } from './chatRelay';
 import type { ServerContext } from './context';
 import { openDb } from './db';
@@ -93,8 +93,10 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       username: `devserver-${randomBytes(6).toString('hex')}`,
       password: randomBytes(24).toString('base64url'),
     };
-    const arrivals = createArrivalBatcher(db, (what, error) => console.warn(what, error));
-    closers.push(() => arrivals.flush());
+    const arrivals = await startArrivalThread(options.dataDir, (what, error) =>
+      console.warn(what, error),
+    );
+    closers.push(() => arrivals.close());
     if (!brokerUrl) {
       const broker = await startBroker(mqttPort, host, {
         tokenAccount: (token) => tokenAccount(db, token),
