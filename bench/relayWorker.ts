@@ -1,8 +1,8 @@
 // A share of the relay bench's connections, in its own thread, so that the clients' own work
 // does not cap what the broker is measured at.
-import { connectAsync, type MqttClient } from 'mqtt';
+import { MqttClient } from 'mqtt';
 import { parentPort, workerData } from 'node:worker_threads';
-import WebSocket from 'ws';
+import WebSocket, { createWebSocketStream } from 'ws';
 
 import { now } from './measure';
 import { textRecord } from './records';
@@ -32,11 +32,22 @@ const port = parentPort!;
 let delivered = 0;
 let latencies: number[] = [];
 
+// As the app's MQTT.js sends in a browser and in React Native: each packet in one frame.
+function appStream() {
+  const stream = createWebSocketStream(new WebSocket(share.url, ['mqtt']));
+  stream._writev = (chunks, done) =>
+    stream._write(Buffer.concat(chunks.map(({ chunk }) => Buffer.from(chunk as Buffer))), 'binary', done);
+  return stream;
+}
+
 async function connect(account: string, password?: string): Promise<MqttClient> {
-  const client = await connectAsync(share.url, {
+  const client = new MqttClient(appStream, {
     clientId: `bench_relay_${account}_${Math.random().toString(16).slice(2)}`,
     ...(password ? { username: account, password } : {}),
-    createWebsocket: (address: string, protocols: string[]) => new WebSocket(address, protocols),
+  });
+  await new Promise((resolve, reject) => {
+    client.once('connect', resolve);
+    client.once('error', reject);
   });
   client.on('message', (_topic, payload) => {
     const sent = Number((JSON.parse(payload.toString()) as { benchSent?: unknown }).benchSent);

@@ -1,4 +1,4 @@
-import { Aedes, type AuthenticateError, type Client, type PublishPacket } from 'aedes';
+import type { AuthenticateError, Client, PublishPacket } from 'aedes';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
@@ -49,7 +49,14 @@ export function mayPublish(
 export async function startBroker(port: number, host: string, policy: BrokerPolicy) {
   const accounts = new WeakMap<Client, string>();
   const internalClients = new WeakSet<Client>();
+  // Loaded as the ES module it is: a static import would be rewritten into CommonJS by the
+  // TypeScript loader, with a naming call wrapped around every closure on the packet path.
+  const { Aedes } = await import('aedes');
   const broker = await Aedes.createBroker({
+    // No cap on messages in flight: with one, a queue forms behind slow deliveries and is then
+    // worked off recursively, which overflows the stack under a flood; each client's own reads
+    // still wait for its packets to be handled.
+    concurrency: 0,
     authenticate(client, username, password, done) {
       const secret = password?.toString() ?? '';
       if (username === policy.internal.username) {

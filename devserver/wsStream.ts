@@ -6,12 +6,16 @@ function bytes({ chunk, encoding }: { chunk: unknown; encoding: BufferEncoding }
 }
 
 /**
- * One WebSocket as the broker's byte stream. The packet writer puts each packet down in several
- * small writes; they leave together as one frame (MQTT over WebSocket does not tie packets to
- * frames), not as a frame and a system call each.
+ * One WebSocket as the broker's byte stream. MQTT over WebSocket does not tie packets to
+ * frames, so what is written during one turn of the event loop leaves as one frame, sent after
+ * the turn's other work, instead of a frame and a system call for every piece of every packet.
  */
 export function brokerStream(socket: WebSocket): Duplex {
   const stream = createWebSocketStream(socket);
+  // While a frame waits, later writes gather in the stream's buffer and form the next one.
+  stream._write = (chunk: Buffer, _encoding, done) => {
+    setImmediate(() => socket.send(chunk, done));
+  };
   stream._writev = (chunks, done) => stream._write(Buffer.concat(chunks.map(bytes)), 'binary', done);
   return stream;
 }
