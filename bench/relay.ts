@@ -13,7 +13,7 @@ const THREADS = 5;
 const BURST_PER_CLIENT = 200;
 const PACED_RATE = 1_000; // msg/s over all clients
 const PACED_SECONDS = 3;
-const DRAIN_TIMEOUT_MS = 120_000;
+const DRAIN_TIMEOUT_MS = 20_000;
 
 interface Figures {
   throughput: number;
@@ -24,6 +24,8 @@ interface Figures {
 interface Thread {
   worker: Worker;
   delivered: number;
+  /** The burst or paced command it was last sent; counts of earlier ones are stale. */
+  run: number;
   latencies?: number[];
   send(command: RelayCommand): void;
 }
@@ -31,14 +33,29 @@ interface Thread {
 function startThread(share: RelayShare): Promise<Thread> {
   // The thread compiles its TypeScript as this process does.
   const file = JSON.stringify(join(__dirname, 'relayWorker.ts'));
-  const worker = new Worker(`require('tsx/cjs'); require(${file});`, { eval: true, workerData: share });
-  const thread: Thread = { worker, delivered: 0, send: (command) => worker.postMessage(command) };
+  const worker = new Worker(`require('tsx/cjs'); require(${file});`, {
+    eval: true,
+    workerData: share,
+  });
+  const thread: Thread = {
+    worker,
+    delivered: 0,
+    run: 0,
+    send(command) {
+      if (command.cmd === 'burst' || command.cmd === 'paced') {
+        thread.run += 1;
+        thread.delivered = 0;
+      }
+      worker.postMessage(command);
+    },
+  };
   return new Promise((resolve, reject) => {
     worker.once('error', reject);
     worker.on('message', (report: RelayReport) => {
       if (report.kind === 'ready') resolve(thread);
-      else if (report.kind === 'delivered') thread.delivered = report.count;
-      else thread.latencies = report.values;
+      else if (report.kind === 'delivered') {
+        if (report.run === thread.run) thread.delivered = report.count;
+      } else thread.latencies = report.values;
     });
   });
 }
@@ -47,14 +64,19 @@ function startThread(share: RelayShare): Promise<Thread> {
  * 50 connections of the demo accounts (some accounts twice, so a record to such an account
  * reaches both), each sending to the next one's account; every delivery counts.
  */
-async function drive(url: string, sessionCode: string, password: (account: string) => string | undefined): Promise<Figures> {
+async function drive(
+  url: string,
+  sessionCode: string,
+  password: (account: string) => string | undefined,
+): Promise<Figures> {
   const accounts = DEMO_ACCOUNTS.map((user) => user.account);
   const clients = Array.from({ length: CLIENTS }, (_, k) => ({
     account: accounts[k % accounts.length],
-    to: accounts[(k + 1) % CLIENTS % accounts.length],
+    to: accounts[((k + 1) % CLIENTS) % accounts.length],
   }));
   const listeners = (account: string) => clients.filter((c) => c.account === account).length;
-  const expected = (perClient: number) => clients.reduce((sum, c) => sum + perClient * listeners(c.to), 0);
+  const expected = (perClient: number) =>
+    clients.reduce((sum, c) => sum + perClient * listeners(c.to), 0);
   const threads = await Promise.all(
     Array.from({ length: THREADS }, (_, t) =>
       startThread({
@@ -68,25 +90,33 @@ async function drive(url: string, sessionCode: string, password: (account: strin
     ),
   );
   const delivered = () => threads.reduce((sum, thread) => sum + thread.delivered, 0);
+  const drained = async (expecting: number, what: string) => {
+    try {
+      await until(() => delivered() >= expecting, DRAIN_TIMEOUT_MS, what);
+    } catch (error) {
+      throw new Error(`${url}: ${delivered()} of ${expecting} delivered`, { cause: error });
+    }
+  };
   try {
     const burstStart = performance.now();
     threads.forEach((thread) => thread.send({ cmd: 'burst', perClient: BURST_PER_CLIENT }));
-    await until(() => delivered() >= expected(BURST_PER_CLIENT), DRAIN_TIMEOUT_MS, 'the burst');
+    await drained(expected(BURST_PER_CLIENT), 'the burst');
     const throughput = (CLIENTS * BURST_PER_CLIENT) / ((performance.now() - burstStart) / 1000);
 
     const rounds = (PACED_RATE / CLIENTS) * PACED_SECONDS;
-    threads.forEach((thread) => (thread.delivered = 0));
     threads.forEach((thread) =>
       thread.send({ cmd: 'paced', rounds, intervalMs: (CLIENTS * 1000) / PACED_RATE }),
     );
-    await until(() => delivered() >= expected(rounds), DRAIN_TIMEOUT_MS, 'the paced run');
+    await drained(expected(rounds), 'the paced run');
     threads.forEach((thread) => thread.send({ cmd: 'report' }));
     await until(() => threads.every((thread) => thread.latencies), 10_000, 'the latencies');
     const latencies = threads.flatMap((thread) => thread.latencies!);
     return { throughput, p50: percentile(latencies, 50), p99: percentile(latencies, 99) };
   } finally {
     threads.forEach((thread) => thread.send({ cmd: 'end' }));
-    await Promise.all(threads.map((thread) => new Promise((resolve) => thread.worker.once('exit', resolve))));
+    await Promise.all(
+      threads.map((thread) => new Promise((resolve) => thread.worker.once('exit', resolve))),
+    );
   }
 }
 
@@ -96,7 +126,11 @@ export async function relayBench(startBackEnd: () => Promise<BackEndAddress>): P
   const accounts = DEMO_ACCOUNTS.map((user) => user.account);
   const tokens = new Map<string, string>();
   for (const account of accounts) tokens.set(account, (await logIn(backEnd, account)).token);
-  const team = await createTeam(backEnd, tokens.get(ME)!, accounts.filter((a) => a !== ME));
+  const team = await createTeam(
+    backEnd,
+    tokens.get(ME)!,
+    accounts.filter((a) => a !== ME),
+  );
   const app = await drive(`ws://127.0.0.1:${backEnd.mqttPort}`, team, (a) => tokens.get(a));
   const mosquitto = await startMosquitto();
   let bare: Figures;
@@ -111,7 +145,12 @@ export async function relayBench(startBackEnd: () => Promise<BackEndAddress>): P
     [
       ['back end (broker + relay)', app.throughput.toFixed(0), ms(app.p50), ms(app.p99)],
       ['bare Mosquitto', bare.throughput.toFixed(0), ms(bare.p50), ms(bare.p99)],
-      ['ratio', (app.throughput / bare.throughput).toFixed(2), (app.p50 / bare.p50).toFixed(2), (app.p99 / bare.p99).toFixed(2)],
+      [
+        'ratio',
+        (app.throughput / bare.throughput).toFixed(2),
+        (app.p50 / bare.p50).toFixed(2),
+        (app.p99 / bare.p99).toFixed(2),
+      ],
     ],
   );
   console.log(`targets: at least 0.8x Mosquitto's throughput; p50 under 20 ms at ${PACED_RATE}/s`);

@@ -24,19 +24,25 @@ export type RelayCommand =
 
 export type RelayReport =
   | { kind: 'ready' }
-  | { kind: 'delivered'; count: number }
+  // `run` counts the burst and paced commands: a count sent before one is not taken for its own.
+  | { kind: 'delivered'; run: number; count: number }
   | { kind: 'latencies'; values: number[] };
 
 const share = workerData as RelayShare;
 const port = parentPort!;
 let delivered = 0;
+let run = 0;
 let latencies: number[] = [];
 
 // As the app's MQTT.js sends in a browser and in React Native: each packet in one frame.
 function appStream() {
   const stream = createWebSocketStream(new WebSocket(share.url, ['mqtt']));
   stream._writev = (chunks, done) =>
-    stream._write(Buffer.concat(chunks.map(({ chunk }) => Buffer.from(chunk as Buffer))), 'binary', done);
+    stream._write(
+      Buffer.concat(chunks.map(({ chunk }) => Buffer.from(chunk as Buffer))),
+      'binary',
+      done,
+    );
   return stream;
 }
 
@@ -63,15 +69,23 @@ async function main(): Promise<void> {
   // As the app sends: to the peer's topic, and a copy to the server's.
   const send = (k: number) => {
     const { account, to } = share.clients[k];
-    const payload = JSON.stringify({ ...textRecord(account, share.sessionCode, `relay ${k}`), benchSent: now() });
+    const payload = JSON.stringify({
+      ...textRecord(account, share.sessionCode, `relay ${k}`),
+      benchSent: now(),
+    });
     clients[k].publish(to, payload, { qos: 1 });
     clients[k].publish(share.serverTopic, payload, { qos: 1 });
   };
-  const progress = setInterval(() => port.postMessage({ kind: 'delivered', count: delivered }), 20);
+  const progress = setInterval(
+    () => port.postMessage({ kind: 'delivered', run, count: delivered }),
+    20,
+  );
   port.on('message', async (command: RelayCommand) => {
     if (command.cmd === 'burst') {
+      run += 1;
       for (let i = 0; i < command.perClient; i += 1) clients.forEach((_c, k) => send(k));
     } else if (command.cmd === 'paced') {
+      run += 1;
       delivered = 0;
       latencies = [];
       const start = now();

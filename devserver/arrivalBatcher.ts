@@ -1,5 +1,5 @@
 import { storeRecords } from './chatStore';
-import type { Db } from './db';
+import { writeTransaction, type Db } from './db';
 import { parseArrival, type ChatRecord } from './protocol';
 
 // A flood is cut into transactions of this many, so that the broker gets the loop in between.
@@ -47,7 +47,7 @@ export function createArrivalBatcher(
 
   function store(payloads: readonly Buffer[]): void {
     try {
-      db.transaction(() => storeRecords(db, accepted(payloads)))();
+      writeTransaction(db, () => storeRecords(db, accepted(payloads)));
     } catch (error) {
       // One bad record must not take its batch with it.
       if (payloads.length === 1) return warn('storing an arrival failed', error);

@@ -11,10 +11,14 @@ export interface ArrivalBatch {
   ends: number[];
 }
 
-export type ArrivalReply = { ready: true } | { stored: number } | { warning: string; detail: string };
+export type ArrivalReply =
+  { ready: true } | { stored: number } | { warning: string; detail: string };
 
 const port = parentPort!;
 const db = openDb((workerData as { dataDir: string }).dataDir);
+// A batch that cannot get the write lock is dropped with a warning yet acknowledged: it waits
+// long for the lock rather than lose what publishers are told was delivered.
+db.pragma('busy_timeout = 30000');
 const batcher = createArrivalBatcher(db, (what, error) =>
   port.postMessage({ warning: what, detail: String(error) } satisfies ArrivalReply),
 );

@@ -1,4 +1,4 @@
-import type { AuthenticateError, Client, PublishPacket } from 'aedes';
+import type { AuthenticateError, Client } from 'aedes';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
@@ -24,31 +24,44 @@ function authError(): AuthenticateError {
   return Object.assign(new Error('bad user name or password'), { returnCode: 4 as const });
 }
 
+/** What a publish carries: its JSON value, or undefined when it is too large or not JSON. */
+function readPayload(payload: Buffer): unknown {
+  return payload.length > MAX_PAYLOAD_BYTES ? undefined : parseLooseJson(payload.toString());
+}
+
 /**
- * Whether a user's client may publish this packet; `account` is the connected account. A chat
- * record must come from a member of its session and go to a member or to the server; "system"
- * records are the server's own, and a user may only announce that they themselves go offline.
+ * Whether a user's client may publish `value` to `topic`; `account` is the connected account. A
+ * chat record must come from a member of its session and go to a member or to the server;
+ * "system" records are the server's own, and a user may only announce that they themselves go
+ * offline.
  */
 export function mayPublish(
   account: string,
-  packet: Pick<PublishPacket, 'topic' | 'payload'>,
+  topic: string,
+  value: unknown,
   isMember: BrokerPolicy['isMember'],
 ): boolean {
-  const payload = typeof packet.payload === 'string' ? Buffer.from(packet.payload) : packet.payload;
-  if (payload.length > MAX_PAYLOAD_BYTES) return false;
-  const value = parseLooseJson(payload.toString());
   if (!isRecord(value) || value.from !== account) return false;
-  const toServer = packet.topic === RECEIVE_DESTINATION;
+  const toServer = topic === RECEIVE_DESTINATION;
   if (value.type === 'offline') return toServer;
   if (value.type === 'system') return false;
   const code = value.sessionCode;
   if (typeof code !== 'string' || !isMember(code, account)) return false;
-  return toServer || isMember(code, packet.topic);
+  return toServer || isMember(code, topic);
 }
 
 export async function startBroker(port: number, host: string, policy: BrokerPolicy) {
   const accounts = new WeakMap<Client, string>();
   const internalClients = new WeakSet<Client>();
+  // A record goes out twice in a row, to the peer and to the server's topic: it is read once.
+  const lastRead = new WeakMap<Client, { payload: Buffer; value: unknown }>();
+  const read = (client: Client, payload: Buffer): unknown => {
+    const last = lastRead.get(client);
+    if (last?.payload.equals(payload)) return last.value;
+    const value = readPayload(payload);
+    lastRead.set(client, { payload, value });
+    return value;
+  };
   // Loaded as the ES module it is: a static import would be rewritten into CommonJS by the
   // TypeScript loader, with a naming call wrapped around every closure on the packet path.
   const { Aedes } = await import('aedes');
@@ -77,12 +90,14 @@ export async function startBroker(port: number, host: string, policy: BrokerPoli
     },
     authorizePublish(client, packet, done) {
       if (client && internalClients.has(client)) return done(null);
-      const account = client ? accounts.get(client) : undefined;
-      if (!account || !mayPublish(account, packet, policy.isMember)) {
+      const account = client && accounts.get(client);
+      const payload =
+        typeof packet.payload === 'string' ? Buffer.from(packet.payload) : packet.payload;
+      if (!account || !mayPublish(account, packet.topic, read(client, payload), policy.isMember)) {
         packet.topic = DROP_TOPIC;
         packet.payload = Buffer.alloc(0);
       } else if (packet.topic === RECEIVE_DESTINATION && policy.keep) {
-        policy.keep(Buffer.from(packet.payload), () => done(null));
+        policy.keep(payload, () => done(null));
         return;
       }
       done(null);

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Statement } from 'better-sqlite3';
-import type { Db } from './db';
+import { writeTransaction, type Db } from './db';
 import type { ChatRecord } from './protocol';
 
 export const SYSTEM_ACCOUNT = 'system';
@@ -133,7 +133,9 @@ function statementsOf(db: Db): RecordStatements {
       lastText: db.prepare(
         'UPDATE im_session SET last_text = ?, last_time = ? WHERE code = ? AND last_time <= ?',
       ),
-      unhide: db.prepare('UPDATE im_session_user SET hidden = 0 WHERE session_code = ? AND hidden = 1'),
+      unhide: db.prepare(
+        'UPDATE im_session_user SET hidden = 0 WHERE session_code = ? AND hidden = 1',
+      ),
     };
     recordStatements.set(db, statements);
   }
@@ -147,7 +149,7 @@ function statementsOf(db: Db): RecordStatements {
  */
 export function storeRecords(db: Db, records: readonly ChatRecord[]): ChatRecord[] {
   const { insert, lastText, unhide } = statementsOf(db);
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     // Each session's last text is written once per call, from its latest new record (the later
     // one of equal times, as record-by-record writes would leave it).
     const latest = new Map<string, { record: ChatRecord; text: string }>();
@@ -167,7 +169,7 @@ export function storeRecords(db: Db, records: readonly ChatRecord[]): ChatRecord
       unhide.run(code);
     }
     return kept;
-  })();
+  });
 }
 
 export function storeRecord(db: Db, record: ChatRecord): boolean {
@@ -250,7 +252,7 @@ function insertSession(
 }
 
 export function findOrCreateP2p(db: Db, a: string, b: string, fields: NewSession = {}): string {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const found = db
       .prepare(
         "SELECT s.code FROM im_session s JOIN im_session_user x ON x.session_code = s.code AND x.account = ? JOIN im_session_user y ON y.session_code = s.code AND y.account = ? WHERE s.scene = 'p2p'",
@@ -261,7 +263,7 @@ export function findOrCreateP2p(db: Db, a: string, b: string, fields: NewSession
       return found.code;
     }
     return insertSession(db, 'p2p', a, [a, b], fields);
-  })();
+  });
 }
 
 export function createTeam(
@@ -270,18 +272,19 @@ export function createTeam(
   others: string[],
   fields: NewSession = {},
 ): string {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const accounts = [owner, ...others.filter((a) => a !== owner)];
-    const names = accounts
-      .slice(0, 3)
-      .map(
-        (a) =>
-          (db.prepare('SELECT fullname FROM user WHERE account = ?').get(a) as { fullname: string })
-            .fullname,
-      );
+    const names = accounts.slice(0, 3).map(
+      (a) =>
+        (
+          db.prepare('SELECT fullname FROM user WHERE account = ?').get(a) as {
+            fullname: string;
+          }
+        ).fullname,
+    );
     const title = fields.title ?? names.join('、') + (accounts.length > 3 ? '等' : '');
     return insertSession(db, 'team', owner, accounts, { ...fields, title });
-  })();
+  });
 }
 
 /** The session that carries a user's system notices. */

@@ -75,6 +75,15 @@ export function openDb(dataDir: string): Db {
   return db;
 }
 
+/**
+ * Runs `work` as one transaction. Two connections write to the database, the server's and the
+ * thread keeping arrivals, so it takes the write lock at its start: one that reads before it
+ * writes would otherwise fail at once when the other commits in between, instead of waiting.
+ */
+export function writeTransaction<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate();
+}
+
 export function readMeta(db: Db, key: string): string | undefined {
   const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
     { value: string } | undefined;

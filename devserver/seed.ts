@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { hashPassword } from './auth';
 import { createTeam, findOrCreateP2p, storeRecord, SYSTEM_ACCOUNT } from './chatStore';
-import { readMeta, writeMeta, type Db } from './db';
+import { readMeta, writeMeta, writeTransaction, type Db } from './db';
 import { downloadPath, type FileStore } from './files';
 import { appIconPng, avatarPng, PALETTE } from './images';
 
@@ -296,7 +296,7 @@ export async function seed(
   const hashes = await Promise.all(USERS.map(() => hashPassword(password)));
   // One hash for all extra staff: hundreds of slow hashes would hold up every fresh start.
   const staffHash = staffCount > 0 ? await hashPassword(password) : null;
-  db.transaction(() => {
+  writeTransaction(db, () => {
     db.prepare(
       "INSERT INTO dimension (id, dem_name, sort) VALUES ('dem-admin', '行政组织', 1), ('dem-project', '项目组织', 2)",
     ).run();
@@ -365,5 +365,5 @@ export async function seed(
     seedFlows(db, now);
     seedChat(db, now, files);
     writeMeta(db, 'seeded', String(now));
-  })();
+  });
 }

@@ -16,6 +16,7 @@ export function brokerStream(socket: WebSocket): Duplex {
   stream._write = (chunk: Buffer, _encoding, done) => {
     setImmediate(() => socket.send(chunk, done));
   };
-  stream._writev = (chunks, done) => stream._write(Buffer.concat(chunks.map(bytes)), 'binary', done);
+  stream._writev = (chunks, done) =>
+    stream._write(Buffer.concat(chunks.map(bytes)), 'binary', done);
   return stream;
 }

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import type { Db } from '../db';
+import { writeTransaction, type Db } from '../db';
 import { body, refuse, text } from '../httpBasics';
 import { isRecord } from '../looseJson';
 import { countParam } from '../paging';
@@ -158,7 +158,7 @@ export function bpmRoutes(app: FastifyInstance, ctx: ServerContext): void {
       return refuse('该事项不需要你审批');
     const approved = input.approve === true;
     const now = Date.now();
-    db.transaction(() => {
+    writeTransaction(db, () => {
       db.prepare('UPDATE bpm_instance SET status = ?, update_time = ? WHERE id = ?').run(
         approved ? 'end' : 'back',
         now,
@@ -167,7 +167,7 @@ export function bpmRoutes(app: FastifyInstance, ctx: ServerContext): void {
       db.prepare(
         'INSERT OR IGNORE INTO bpm_link (instance_id, account, relation, time) VALUES (?, ?, ?, ?)',
       ).run(instance.id, request.account, 'handled', now);
-    })();
+    });
     await ctx.relay.notify(instance.starter, {
       title: `${instance.subject}${approved ? '已通过' : '被退回'}`,
       text: text(input, 'opinion').slice(0, 200) || (approved ? '审批通过' : '审批未通过'),

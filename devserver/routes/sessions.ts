@@ -13,6 +13,7 @@ import {
   setHidden,
 } from '../chatStore';
 import type { ServerContext } from '../context';
+import { writeTransaction } from '../db';
 import { downloadPath } from '../files';
 import { body, refuse, text } from '../httpBasics';
 import { isRecord } from '../looseJson';
@@ -255,7 +256,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
   post('/im/imSessionUser/quitTeamSession', (input, account) => {
     const team = ownTeam(input, account);
     if (!team) return refuse('群组不存在');
-    db.transaction(() => {
+    writeTransaction(db, () => {
       db.prepare('DELETE FROM im_session_user WHERE session_code = ? AND account = ?').run(
         team.code,
         account,
@@ -264,7 +265,7 @@ export function sessionRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const [heir] = members(db, team.code);
       if (team.owner === account && heir)
         db.prepare('UPDATE im_session SET owner = ? WHERE code = ?').run(heir, team.code);
-    })();
+    });
     ctx.membership.forget(team.code);
     return { success: true };
   });
