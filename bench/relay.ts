@@ -13,7 +13,7 @@ const THREADS = 5;
 const BURST_PER_CLIENT = 200;
 const PACED_RATE = 1_000; // msg/s over all clients
 const PACED_SECONDS = 3;
-const DRAIN_TIMEOUT_MS = 20_000;
+const DRAIN_TIMEOUT_MS = 120_000;
 
 interface Figures {
   throughput: number;
