@@ -2,7 +2,8 @@ import { storeRecords } from './chatStore';
 import { writeTransaction, type Db } from './db';
 import { parseArrival, type ChatRecord } from './protocol';
 
-// A flood is cut into transactions of this many, so that the broker gets the loop in between.
+// A flood is cut into transactions of this many, so that the server's own writes get the lock
+// in between.
 export const MAX_BATCH = 1000;
 
 export interface ArrivalBatcher {
@@ -18,8 +19,8 @@ export interface ArrivalBatcher {
 }
 
 /**
- * Keeps the server copy of what arrives on the server's topic off the broker's path: payloads
- * are queued as they come and stored after the broker's current work, one transaction a batch.
+ * Keeps the server copy of what arrives on the server's topic: payloads are queued as they come
+ * and stored after the current turn's work, one transaction a batch.
  */
 export function createArrivalBatcher(
   db: Db,
