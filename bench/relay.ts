@@ -24,6 +24,7 @@ interface Figures {
 interface Thread {
   worker: Worker;
   delivered: number;
+  drops: number;
   /** The burst or paced command it was last sent; counts of earlier ones are stale. */
   run: number;
   latencies?: number[];
@@ -40,6 +41,7 @@ function startThread(share: RelayShare): Promise<Thread> {
   const thread: Thread = {
     worker,
     delivered: 0,
+    drops: 0,
     run: 0,
     send(command) {
       if (command.cmd === 'burst' || command.cmd === 'paced') {
@@ -54,6 +56,7 @@ function startThread(share: RelayShare): Promise<Thread> {
     worker.on('message', (report: RelayReport) => {
       if (report.kind === 'ready') resolve(thread);
       else if (report.kind === 'delivered') {
+        thread.drops = report.drops;
         if (report.run === thread.run) thread.delivered = report.count;
       } else thread.latencies = report.values;
     });
@@ -65,6 +68,7 @@ function startThread(share: RelayShare): Promise<Thread> {
  * reaches both), each sending to the next one's account; every delivery counts.
  */
 async function drive(
+  broker: string,
   url: string,
   sessionCode: string,
   password: (account: string) => string | undefined,
@@ -94,7 +98,13 @@ async function drive(
     try {
       await until(() => delivered() >= expecting, DRAIN_TIMEOUT_MS, what);
     } catch (error) {
-      throw new Error(`${url}: ${delivered()} of ${expecting} delivered`, { cause: error });
+      const drops = threads.reduce((sum, thread) => sum + thread.drops, 0);
+      throw new Error(
+        `${broker}: ${delivered()} of ${expecting} delivered, ${drops} connections lost`,
+        {
+          cause: error,
+        },
+      );
     }
   };
   try {
@@ -131,11 +141,13 @@ export async function relayBench(startBackEnd: () => Promise<BackEndAddress>): P
     tokens.get(ME)!,
     accounts.filter((a) => a !== ME),
   );
-  const app = await drive(`ws://127.0.0.1:${backEnd.mqttPort}`, team, (a) => tokens.get(a));
+  const app = await drive('the back end', `ws://127.0.0.1:${backEnd.mqttPort}`, team, (a) =>
+    tokens.get(a),
+  );
   const mosquitto = await startMosquitto();
   let bare: Figures;
   try {
-    bare = await drive(`ws://127.0.0.1:${mosquitto.wsPort}`, team, () => undefined);
+    bare = await drive('Mosquitto', `ws://127.0.0.1:${mosquitto.wsPort}`, team, () => undefined);
   } finally {
     await mosquitto.stop();
   }

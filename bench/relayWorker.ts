@@ -25,13 +25,15 @@ export type RelayCommand =
 export type RelayReport =
   | { kind: 'ready' }
   // `run` counts the burst and paced commands: a count sent before one is not taken for its own.
-  | { kind: 'delivered'; run: number; count: number }
+  // `drops`: connections lost so far (a clean session loses what was in flight).
+  | { kind: 'delivered'; run: number; count: number; drops: number }
   | { kind: 'latencies'; values: number[] };
 
 const share = workerData as RelayShare;
 const port = parentPort!;
 let delivered = 0;
 let run = 0;
+let drops = 0;
 let latencies: number[] = [];
 
 // As the app's MQTT.js sends in a browser and in React Native: each packet in one frame.
@@ -55,6 +57,7 @@ async function connect(account: string, password?: string): Promise<MqttClient> 
     client.once('connect', resolve);
     client.once('error', reject);
   });
+  client.on('close', () => (drops += 1));
   client.on('message', (_topic, payload) => {
     const sent = Number((JSON.parse(payload.toString()) as { benchSent?: unknown }).benchSent);
     latencies.push(now() - sent);
@@ -77,7 +80,7 @@ async function main(): Promise<void> {
     clients[k].publish(share.serverTopic, payload, { qos: 1 });
   };
   const progress = setInterval(
-    () => port.postMessage({ kind: 'delivered', run, count: delivered }),
+    () => port.postMessage({ kind: 'delivered', run, count: delivered, drops }),
     20,
   );
   port.on('message', async (command: RelayCommand) => {

@@ -59,7 +59,8 @@ export async function startBroker(port: number, host: string, policy: BrokerPoli
     const last = lastRead.get(client);
     if (last?.payload.equals(payload)) return last.value;
     const value = readPayload(payload);
-    lastRead.set(client, { payload, value });
+    // A copy: the packet's bytes are not this code's to keep unchanged.
+    lastRead.set(client, { payload: Buffer.from(payload), value });
     return value;
   };
   // Loaded as the ES module it is: a static import would be rewritten into CommonJS by the
