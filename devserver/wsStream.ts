@@ -1,9 +1,10 @@
 import type { Duplex } from 'node:stream';
 import { createWebSocketStream, type WebSocket } from 'ws';
 
-function bytes({ chunk, encoding }: { chunk: unknown; encoding: BufferEncoding }): Buffer {
-  return typeof chunk === 'string' ? Buffer.from(chunk, encoding) : (chunk as Buffer);
-}
+type Chunk = { chunk: Buffer | string; encoding: BufferEncoding };
+
+const size = ({ chunk, encoding }: Chunk) =>
+  typeof chunk === 'string' ? Buffer.byteLength(chunk, encoding) : chunk.length;
 
 /**
  * One WebSocket as the broker's byte stream. MQTT over WebSocket does not tie packets to
@@ -11,12 +12,19 @@ function bytes({ chunk, encoding }: { chunk: unknown; encoding: BufferEncoding }
  * the turn's other work, instead of a frame and a system call for every piece of every packet.
  */
 export function brokerStream(socket: WebSocket): Duplex {
-  const stream = createWebSocketStream(socket);
+  // Strings (topics) are written straight into the frame rather than each into a buffer first.
+  const stream = createWebSocketStream(socket, { decodeStrings: false });
   // While a frame waits, later writes gather in the stream's buffer and form the next one.
-  stream._write = (chunk: Buffer, _encoding, done) => {
-    setImmediate(() => socket.send(chunk, done));
+  stream._write = (chunk: Buffer | string, encoding, done) => {
+    const frame = typeof chunk === 'string' ? Buffer.from(chunk, encoding) : chunk;
+    setImmediate(() => socket.send(frame, done));
   };
-  stream._writev = (chunks, done) =>
-    stream._write(Buffer.concat(chunks.map(bytes)), 'binary', done);
+  stream._writev = (chunks: Chunk[], done) => {
+    const frame = Buffer.allocUnsafe(chunks.reduce((total, chunk) => total + size(chunk), 0));
+    let at = 0;
+    for (const { chunk, encoding } of chunks)
+      at += typeof chunk === 'string' ? frame.write(chunk, at, encoding) : chunk.copy(frame, at);
+    stream._write(frame, 'binary', done);
+  };
   return stream;
 }
