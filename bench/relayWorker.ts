@@ -1,8 +1,8 @@
 // A share of the relay bench's connections, in its own thread, so that the clients' own work
 // does not cap what the broker is measured at.
-import { MqttClient } from 'mqtt';
+import { connectAsync, type MqttClient } from 'mqtt';
 import { parentPort, workerData } from 'node:worker_threads';
-import WebSocket, { createWebSocketStream } from 'ws';
+import WebSocket from 'ws';
 
 import { now } from './measure';
 import { textRecord } from './records';
@@ -36,26 +36,11 @@ let run = 0;
 let drops = 0;
 let latencies: number[] = [];
 
-// As the app's MQTT.js sends in a browser and in React Native: each packet in one frame.
-function appStream() {
-  const stream = createWebSocketStream(new WebSocket(share.url, ['mqtt']));
-  stream._writev = (chunks, done) =>
-    stream._write(
-      Buffer.concat(chunks.map(({ chunk }) => Buffer.from(chunk as Buffer))),
-      'binary',
-      done,
-    );
-  return stream;
-}
-
 async function connect(account: string, password?: string): Promise<MqttClient> {
-  const client = new MqttClient(appStream, {
+  const client = await connectAsync(share.url, {
     clientId: `bench_relay_${account}_${Math.random().toString(16).slice(2)}`,
     ...(password ? { username: account, password } : {}),
-  });
-  await new Promise((resolve, reject) => {
-    client.once('connect', resolve);
-    client.once('error', reject);
+    createWebsocket: (address: string, protocols: string[]) => new WebSocket(address, protocols),
   });
   client.on('close', () => (drops += 1));
   client.on('message', (_topic, payload) => {
