@@ -1,6 +1,6 @@
 import { AppConstants } from '../src/core/AppConstants';
 import { executeSql, querySessionList, runBatch } from '../src/im/LocalDb';
-import { mergeSessions } from '../src/im/sessionMerge';
+import { mergeIntoStore, type MergedSessions } from '../src/im/sessionMerge';
 import { parseSessionRows } from '../src/im/sessionReplies';
 import { SessionStore } from '../src/im/SessionStore';
 import { storeView } from '../src/store/storeView';
@@ -82,24 +82,37 @@ async function localHistory(codes: readonly string[], messages: number): Promise
   ]);
 }
 
-/** Median time of `work` over RUNS runs after one warm-up. */
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const times: number[] = [];
+/**
+ * Median time of each piece of work over RUNS runs after one warm-up, the pieces taking turns
+ * so that a change in the machine's load falls on all of them alike.
+ */
+async function timedInTurns(works: readonly (() => Promise<unknown>)[]): Promise<number[]> {
+  const times = works.map((): number[] => []);
   for (let run = -1; run < RUNS; run += 1) {
-    const started = now();
-    await work();
-    if (run >= 0) times.push(now() - started);
+    for (const [index, work] of works.entries()) {
+      const started = now();
+      await work();
+      if (run >= 0) times[index].push(now() - started);
+    }
   }
-  return median(times);
+  return times.map(median);
 }
 
 /**
  * The merge of a connection once the server's list is in, at 100, 1,000 and 2,000 sessions
- * (ten stored messages each): the local session-list statement and `mergeSessions` over its
- * rows, against that statement alone in the same engine with the same indexes.
+ * (ten stored messages each), none changed since the last merge: the local session-list
+ * statement, `mergeSessions` over its rows and the writes it issues, until they are done,
+ * against that statement alone in the same engine with the same indexes (nothing changed, so
+ * the merge has nothing it must write).
  */
 export async function mergeBench(startBackEnd: () => Promise<BackEndAddress>): Promise<void> {
-  const results: { sessions: number; bare: number; merge: number; whole: number }[] = [];
+  const results: {
+    sessions: number;
+    bare: number;
+    merge: number;
+    whole: number;
+    writes: number;
+  }[] = [];
   for (const sessions of SIZES) {
     const backEnd = await startBackEnd();
     const codes = await serverSessions(backEnd, sessions);
@@ -110,20 +123,31 @@ export async function mergeBench(startBackEnd: () => Promise<BackEndAddress>): P
         SETUP_TIMEOUT_MS,
         'the first merge',
       );
+      // The first merge's catch-up runs on behind its list: measured alongside, it would be in
+      // both figures by chance. The merge after it finds every session complete.
+      await SessionStore.requestSessionList(storeView(store));
       await localHistory(codes, sessions * MESSAGES_PER_SESSION);
       const reply = await call(backEnd, '/im/imSessionUser/mySessionList', {}, login.token);
       const serverRows = parseSessionRows(reply.rows);
       if (!serverRows || serverRows.length < sessions) throw new Error('merge: no server list');
-      const bare = await timed(() => querySessionList(ME));
-      const merge = await timed(async () =>
-        mergeSessions(serverRows, (await querySessionList(ME)) ?? [], Date.now()),
-      );
+      let merged: MergedSessions | null = null;
+      const [bare, merge] = await timedInTurns([
+        () => querySessionList(ME),
+        async () => {
+          merged = await mergeIntoStore(ME, serverRows);
+          await executeSql('SELECT 1'); // its writes are issued, not awaited
+        },
+      ]);
+      if (!merged) throw new Error('merge: the local list could not be read');
+      const { changed, unknown } = merged as MergedSessions;
       // The whole path for reference: the list request, the merge and its writes.
-      const whole = await timed(async () => {
-        await SessionStore.requestSessionList(storeView(store));
-        await executeSql('SELECT 1'); // the row refresh batch is issued, not awaited, by the merge
-      });
-      results.push({ sessions, bare, merge, whole });
+      const [whole] = await timedInTurns([
+        async () => {
+          await SessionStore.requestSessionList(storeView(store));
+          await executeSql('SELECT 1'); // the row refresh batch is issued, not awaited, by the merge
+        },
+      ]);
+      results.push({ sessions, bare, merge, whole, writes: changed.length + unknown.length });
     } finally {
       stopApp();
     }
@@ -136,6 +160,7 @@ export async function mergeBench(startBackEnd: () => Promise<BackEndAddress>): P
       'bare statement',
       'statement + merge',
       'ratio',
+      'rows written',
       'per session vs 100',
       'whole path',
     ],
@@ -144,6 +169,7 @@ export async function mergeBench(startBackEnd: () => Promise<BackEndAddress>): P
       ms(r.bare),
       ms(r.merge),
       (r.merge / r.bare).toFixed(2),
+      String(r.writes),
       `${(r.merge / r.sessions / (first.merge / first.sessions)).toFixed(2)}x`,
       ms(r.whole),
     ]),

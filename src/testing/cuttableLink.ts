@@ -3,6 +3,8 @@ import net from 'node:net';
 export interface CuttableLink {
   /** The port clients connect to instead of the target's. */
   port: number;
+  /** How many connections it has accepted so far: each is one attempt of a client. */
+  accepted(): number;
   /** Drops every connection and refuses new ones, as a lost network would. */
   cut(): Promise<void>;
   /** Accepts connections again on the same port. */
@@ -37,12 +39,14 @@ export async function startCuttableLink(
   options: LinkOptions = {},
 ): Promise<CuttableLink> {
   const sockets = new Set<net.Socket>();
+  let accepted = 0;
   const track = (socket: net.Socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
     socket.on('error', () => socket.destroy());
   };
   const server = net.createServer((inbound) => {
+    accepted += 1;
     const outbound = net.connect(targetPort, '127.0.0.1');
     track(inbound);
     track(outbound);
@@ -68,5 +72,11 @@ export async function startCuttableLink(
     });
   await listen(0);
   const { port } = server.address() as net.AddressInfo;
-  return { port, cut: stopListening, restore: () => listen(port), close: stopListening };
+  return {
+    port,
+    accepted: () => accepted,
+    cut: stopListening,
+    restore: () => listen(port),
+    close: stopListening,
+  };
 }
