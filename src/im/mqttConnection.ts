@@ -47,9 +47,11 @@ function reconnectWithBackoff(client: MqttClient, password: () => string): void 
   client.prependListener('close', () => {
     // An end() while an attempt is under way is done before that attempt's socket closes; its
     // close then comes after the end, or while the attempt of a later start runs. MQTT.js
-    // would schedule one more attempt for it: with no period it schedules none.
-    if (client.disconnected || !client.stream.destroyed) {
-      heldPeriod = client.options.reconnectPeriod ?? null;
+    // would schedule one more attempt for it: with no period it schedules none. (Had that later
+    // attempt connected already, MQTT.js takes the close for its own, and needs the attempt.)
+    const stale = client.disconnected || !client.stream.destroyed;
+    if (stale && !client.connected) {
+      heldPeriod = client.options.reconnectPeriod ?? backoffDelay(0);
       client.options.reconnectPeriod = 0;
       return;
     }
