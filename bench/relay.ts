@@ -6,7 +6,7 @@ import { DEMO_ACCOUNTS } from '../devserver/seed';
 import { AppConstants } from '../src/core/AppConstants';
 import { ME, createTeam, logIn, type BackEndAddress } from './appSide';
 import { ms, percentile, printTable, until } from './measure';
-import type { RelayCommand, RelayReport, RelayShare } from './relayWorker';
+import type { Phase, RelayCommand, RelayReport, RelayShare } from './relayWorker';
 
 const CLIENTS = 50;
 const THREADS = 5;
@@ -23,10 +23,8 @@ interface Figures {
 
 interface Thread {
   worker: Worker;
-  delivered: number;
+  delivered: Record<Phase, number>;
   drops: number;
-  /** The burst or paced command it was last sent; counts of earlier ones are stale. */
-  run: number;
   latencies?: number[];
   send(command: RelayCommand): void;
 }
@@ -40,25 +38,17 @@ function startThread(share: RelayShare): Promise<Thread> {
   });
   const thread: Thread = {
     worker,
-    delivered: 0,
+    delivered: { burst: 0, paced: 0 },
     drops: 0,
-    run: 0,
-    send(command) {
-      if (command.cmd === 'burst' || command.cmd === 'paced') {
-        thread.run += 1;
-        thread.delivered = 0;
-      }
-      worker.postMessage(command);
-    },
+    send: (command) => worker.postMessage(command),
   };
   return new Promise((resolve, reject) => {
     worker.once('error', reject);
     worker.on('message', (report: RelayReport) => {
       if (report.kind === 'ready') resolve(thread);
-      else if (report.kind === 'delivered') {
-        thread.drops = report.drops;
-        if (report.run === thread.run) thread.delivered = report.count;
-      } else thread.latencies = report.values;
+      else if (report.kind === 'delivered')
+        ({ counts: thread.delivered, drops: thread.drops } = report);
+      else thread.latencies = report.values;
     });
   });
 }
@@ -93,14 +83,15 @@ async function drive(
       }),
     ),
   );
-  const delivered = () => threads.reduce((sum, thread) => sum + thread.delivered, 0);
-  const drained = async (expecting: number, what: string) => {
+  const delivered = (phase: Phase) =>
+    threads.reduce((sum, thread) => sum + thread.delivered[phase], 0);
+  const drained = async (phase: Phase, expecting: number) => {
     try {
-      await until(() => delivered() >= expecting, DRAIN_TIMEOUT_MS, what);
+      await until(() => delivered(phase) >= expecting, DRAIN_TIMEOUT_MS, `the ${phase} run`);
     } catch (error) {
       const drops = threads.reduce((sum, thread) => sum + thread.drops, 0);
       throw new Error(
-        `${broker}: ${delivered()} of ${expecting} delivered, ${drops} connections lost`,
+        `${broker}: ${delivered(phase)} of ${expecting} delivered, ${drops} connections lost`,
         {
           cause: error,
         },
@@ -110,14 +101,14 @@ async function drive(
   try {
     const burstStart = performance.now();
     threads.forEach((thread) => thread.send({ cmd: 'burst', perClient: BURST_PER_CLIENT }));
-    await drained(expected(BURST_PER_CLIENT), 'the burst');
+    await drained('burst', expected(BURST_PER_CLIENT));
     const throughput = (CLIENTS * BURST_PER_CLIENT) / ((performance.now() - burstStart) / 1000);
 
     const rounds = (PACED_RATE / CLIENTS) * PACED_SECONDS;
     threads.forEach((thread) =>
       thread.send({ cmd: 'paced', rounds, intervalMs: (CLIENTS * 1000) / PACED_RATE }),
     );
-    await drained(expected(rounds), 'the paced run');
+    await drained('paced', expected(rounds));
     threads.forEach((thread) => thread.send({ cmd: 'report' }));
     await until(() => threads.every((thread) => thread.latencies), 10_000, 'the latencies');
     const latencies = threads.flatMap((thread) => thread.latencies!);

@@ -22,19 +22,24 @@ export type RelayCommand =
   | { cmd: 'report' }
   | { cmd: 'end' };
 
+/**
+ * Each record says which run sent it, so that a record of the paced run that reaches a thread
+ * before that thread has begun its own paced run is still counted as the paced run's.
+ */
+export type Phase = 'burst' | 'paced';
+
 export type RelayReport =
   | { kind: 'ready' }
-  // `run` counts the burst and paced commands: a count sent before one is not taken for its own.
   // `drops`: connections lost so far (a clean session loses what was in flight).
-  | { kind: 'delivered'; run: number; count: number; drops: number }
+  | { kind: 'delivered'; counts: Record<Phase, number>; drops: number }
   | { kind: 'latencies'; values: number[] };
 
 const share = workerData as RelayShare;
 const port = parentPort!;
-let delivered = 0;
-let run = 0;
+const counts: Record<Phase, number> = { burst: 0, paced: 0 };
 let drops = 0;
-let latencies: number[] = [];
+// Of the paced run only.
+const latencies: number[] = [];
 
 async function connect(account: string, password?: string): Promise<MqttClient> {
   const client = await connectAsync(share.url, {
@@ -44,9 +49,12 @@ async function connect(account: string, password?: string): Promise<MqttClient> 
   });
   client.on('close', () => (drops += 1));
   client.on('message', (_topic, payload) => {
-    const sent = Number((JSON.parse(payload.toString()) as { benchSent?: unknown }).benchSent);
-    latencies.push(now() - sent);
-    delivered += 1;
+    const { benchSent, benchPhase } = JSON.parse(payload.toString()) as {
+      benchSent: number;
+      benchPhase: Phase;
+    };
+    counts[benchPhase] += 1;
+    if (benchPhase === 'paced') latencies.push(now() - benchSent);
   });
   await client.subscribeAsync(account, { qos: 1 });
   return client;
@@ -55,30 +63,24 @@ async function connect(account: string, password?: string): Promise<MqttClient> 
 async function main(): Promise<void> {
   const clients = await Promise.all(share.clients.map((c) => connect(c.account, c.password)));
   // As the app sends: to the peer's topic, and a copy to the server's.
-  const send = (k: number) => {
+  const send = (k: number, benchPhase: Phase) => {
     const { account, to } = share.clients[k];
     const payload = JSON.stringify({
       ...textRecord(account, share.sessionCode, `relay ${k}`),
       benchSent: now(),
+      benchPhase,
     });
     clients[k].publish(to, payload, { qos: 1 });
     clients[k].publish(share.serverTopic, payload, { qos: 1 });
   };
-  const progress = setInterval(
-    () => port.postMessage({ kind: 'delivered', run, count: delivered, drops }),
-    20,
-  );
+  const progress = setInterval(() => port.postMessage({ kind: 'delivered', counts, drops }), 20);
   port.on('message', async (command: RelayCommand) => {
     if (command.cmd === 'burst') {
-      run += 1;
-      for (let i = 0; i < command.perClient; i += 1) clients.forEach((_c, k) => send(k));
+      for (let i = 0; i < command.perClient; i += 1) clients.forEach((_c, k) => send(k, 'burst'));
     } else if (command.cmd === 'paced') {
-      run += 1;
-      delivered = 0;
-      latencies = [];
       const start = now();
       for (let round = 0; round < command.rounds; round += 1) {
-        clients.forEach((_c, k) => send(k));
+        clients.forEach((_c, k) => send(k, 'paced'));
         const next = start + (round + 1) * command.intervalMs;
         await new Promise((resolve) => setTimeout(resolve, Math.max(0, next - now())));
       }
