@@ -11,7 +11,7 @@ import {
   deleteSessionMessages,
   executeSql,
   HISTORY_PAGE_SIZE,
-  insertArrival,
+  insertArrivals,
   insertLocalSession,
   insertMessages,
   openLocalDb,
@@ -93,7 +93,7 @@ describe('owners', () => {
     ['deleting its messages', () => deleteSessionMessages('alice', 'S1')],
     [
       'storing an arrival with its last text',
-      () => insertArrival('alice', message('m2', 200), 'changed'),
+      () => insertArrivals('alice', [message('m2', 200)], 300),
     ],
     ['marking it read', () => updateLastReadTime('alice', 'S1', 999)],
   ])("%s leaves the other owner's rows alone", async (_name, change) => {
@@ -108,11 +108,14 @@ describe('owners', () => {
 describe('a message stored more than once', () => {
   test('an arrival sets the last text once; its redelivery leaves the newer one', async () => {
     await insertLocalSession('alice', { sessionCode: 'S1' }, '', 10);
-    expect(await insertArrival('alice', message('m1', 100), 'one')).toHaveLength(1);
-    expect(await insertArrival('alice', message('m2', 200), 'two')).toHaveLength(1);
-    expect(await insertArrival('alice', message('m1', 100), 'one')).toEqual([]);
+    expect(await insertArrivals('alice', [message('m1', 100)], 300)).toHaveLength(1);
+    expect(await insertArrivals('alice', [message('m2', 200)], 300)).toHaveLength(1);
+    expect(await insertArrivals('alice', [message('m1', 100)], 300)).toEqual([]);
     expect(await sessionRow('alice')).toEqual(
-      expect.objectContaining({ sessionLastText: 'two', sessionUnRead: 2 }),
+      expect.objectContaining({
+        sessionLastText: JSON.stringify(message('m2', 200)),
+        sessionUnRead: 2,
+      }),
     );
   });
 
@@ -295,6 +298,7 @@ describe('batches', () => {
         return { ...db, transaction: (work) => ((commits += 1), db.transaction(work)) };
       },
     });
+    commits = 0; // the schema's own, at opening
     const burst = Array.from({ length: 50 }, (_, i) =>
       insertMessages('alice', [message(`m${i}`, i)]),
     );

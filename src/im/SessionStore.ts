@@ -103,34 +103,79 @@ async function showUnknownSession(
   }));
 }
 
-export const onMessageArrived = guarded(
-  'storing an arrived message',
-  async (store: StoreView, arrived: MessageRecord) => {
-    const owner = account();
-    if (!owner) return;
-    const now = getServerTime();
-    const record = clampSendTime(arrived, now);
-    const code = record.sessionCode;
-    const lastText = JSON.stringify(record);
-    // A message kept already (a redelivery, or one the catch-up brought) changes nothing, and
-    // one that could not be stored is neither shown nor counted. Its last text is written with it.
-    const added = await LocalDb.insertArrival(owner, record, lastText);
-    if (!added || added.length === 0) return;
-    publishToSession(code, added);
-    const open = isOpen(store, code);
+interface Arrival {
+  record: MessageRecord;
+  done: () => void;
+}
+
+// Arrivals that come while a group is being stored wait for the next group: a burst costs a
+// few transactions of many rows, a lone arrival is stored at once.
+let gathering: Arrival[] | null = null;
+let storing: Promise<void> = Promise.resolve();
+
+async function storeArrivals(store: StoreView, arrivals: readonly Arrival[]): Promise<void> {
+  const owner = account();
+  if (!owner) return;
+  const now = getServerTime();
+  const records = arrivals.map(({ record }) => clampSendTime(record, now));
+  const codes = new Set(records.map((record) => record.sessionCode));
+  const unlisted = [...codes].filter((code) => !currentMap(store)[code]);
+  const readUpTo = new Map<string, number>();
+  for (const code of codes) {
+    if (!isOpen(store, code)) continue;
+    const newest = Math.max(
+      ...records.filter((r) => r.sessionCode === code).map((r) => r.sendTime),
+    );
+    readUpTo.set(code, Math.max(now, newest));
+  }
+  // A message kept already (a redelivery, or one the catch-up brought) changes nothing, and
+  // a group that could not be stored is neither shown nor counted.
+  const added = await LocalDb.insertArrivals(owner, records, now, {
+    newSessions: unlisted,
+    readUpTo,
+  });
+  if (!added || added.length === 0) return;
+  const bySession = new Map<string, MessageRecord[]>();
+  for (const record of added)
+    bySession.set(record.sessionCode, [...(bySession.get(record.sessionCode) ?? []), record]);
+  // The open chat draws its messages before the list is read again.
+  for (const [code, messages] of bySession) publishToSession(code, messages);
+  for (const record of added) {
     // The user's own message from another device is never unread.
-    if (!open && record.from !== owner) notifyArrival(record);
-    const listed = Boolean(currentMap(store)[code]);
-    if (!listed) {
-      // Stored at once, so that it is counted before the server names it.
-      void LocalDb.insertLocalSession(owner, { sessionCode: code }, lastText, now);
-      awaitRow(owner, code);
-      void showUnknownSession(store, owner, code, lastText);
+    if (!isOpen(store, record.sessionCode) && record.from !== owner) notifyArrival(record);
+  }
+  for (const code of unlisted) {
+    const messages = bySession.get(code);
+    if (!messages) continue;
+    // Stored already, so that it is counted before the server names it.
+    awaitRow(owner, code);
+    void showUnknownSession(store, owner, code, JSON.stringify(messages[messages.length - 1]));
+  }
+  await publishSessions(store, owner);
+}
+
+/**
+ * Stores an arrived message (with the others that arrive meanwhile), then shows it in the open
+ * chat or counts it, and publishes the list. Resolves once that is done.
+ */
+export function onMessageArrived(store: StoreView, record: MessageRecord): Promise<void> {
+  return new Promise((resolve) => {
+    if (!gathering) {
+      const group: Arrival[] = [];
+      gathering = group;
+      storing = storing.then(async () => {
+        gathering = null;
+        try {
+          await storeArrivals(store, group);
+        } catch (error) {
+          logWarning('storing an arrived message failed', error);
+        }
+        for (const arrival of group) arrival.done();
+      });
     }
-    if (open) void LocalDb.updateLastReadTime(owner, code, Math.max(now, record.sendTime));
-    await publishSessions(store, owner);
-  },
-);
+    gathering.push({ record, done: resolve });
+  });
+}
 
 function isAfter(next: MessageCursor, previous: MessageCursor): boolean {
   return (
