@@ -524,14 +524,13 @@ function pieces<T>(items: readonly T[]): T[][] {
   return cut;
 }
 
-/** Inserts the records the owner does not have yet; its rows are the ids that were new. */
+/** Inserts the records the owner does not have yet, in the order given. */
 function insertNewStatement(owner: string, records: readonly MessageRecord[]): Statement {
   return {
     sql: `INSERT INTO message (id_, message_id_, session_code_, type_, from_, content_, send_time_, owner_)
       SELECT NULL, v.column1, v.column2, v.column3, v.column4, v.column5, v.column6, ?
       FROM (VALUES ${records.map(() => '(?, ?, ?, ?, ?, ?)').join(', ')}) v
-      WHERE NOT EXISTS (SELECT 1 FROM message m WHERE m.owner_ = ? AND m.message_id_ = v.column1)
-      RETURNING message_id_ AS messageId`,
+      WHERE NOT EXISTS (SELECT 1 FROM message m WHERE m.owner_ = ? AND m.message_id_ = v.column1)`,
     params: [
       owner,
       ...records.flatMap((r) => [
@@ -554,6 +553,25 @@ function newSessionStatement(owner: string, sessionCode: string, now: number): S
       WHERE NOT EXISTS (SELECT 1 FROM session WHERE owner_ = ? AND session_code_ = ?)`,
     params: [sessionCode, owner, now, owner, sessionCode],
   };
+}
+
+/**
+ * Which records of an insert were new. A statement's rows take the row ids after the highest
+ * one, one after another, so only a piece that was partly kept already needs reading back.
+ */
+async function newOfPiece(
+  db: SqlDatabase,
+  piece: readonly MessageRecord[],
+  { changes, lastInsertRowId }: SqlRunResult,
+): Promise<readonly MessageRecord[]> {
+  if (changes === piece.length) return piece;
+  if (changes === 0) return [];
+  const rows = await db.all<{ messageId: string }>(
+    'SELECT message_id_ AS messageId FROM message WHERE id_ > ? AND id_ <= ?',
+    [lastInsertRowId - changes, lastInsertRowId],
+  );
+  const fresh = new Set(rows.map((row) => row.messageId));
+  return piece.filter((record) => fresh.has(record.messageId));
 }
 
 /**
@@ -608,13 +626,14 @@ export function insertArrivals(
           newSessions.map((code) => newSessionStatement(owner, code, now)),
           run,
         );
-        const inserted = await inOrder(
+        const cut = pieces(kept);
+        const results = await inOrder(
           db,
-          pieces(kept).map((piece) => insertNewStatement(owner, piece)),
-          (sql, params) => db.all<{ messageId: string }>(sql, params),
+          cut.map((piece) => insertNewStatement(owner, piece)),
+          run,
         );
-        const fresh = new Set(inserted.flat().map((row) => row.messageId));
-        added = kept.filter((record) => fresh.has(record.messageId));
+        for (const [index, piece] of cut.entries())
+          added.push(...(await newOfPiece(db, piece, results[index])));
         const last = lastOfEachSession(added);
         await inOrder(
           db,
