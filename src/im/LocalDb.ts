@@ -101,7 +101,7 @@ const CREATE_UNREAD_TRIGGERS = [
   WHEN NEW.from_ != NEW.owner_ BEGIN
     UPDATE session_unread SET unread_ = unread_ + 1
       WHERE owner_ = NEW.owner_ AND session_code_ = NEW.session_code_ AND NEW.send_time_ > read_time_
-        AND ${onlyCopy('NEW', ' AND id_ != NEW.id_')};
+        AND ${onlyCopy('NEW', ' AND rowid != NEW.rowid')};
   END`,
   `CREATE TRIGGER IF NOT EXISTS message_unread_delete_ AFTER DELETE ON message
   WHEN OLD.from_ != OLD.owner_ BEGIN
@@ -567,7 +567,7 @@ async function newOfPiece(
   if (changes === piece.length) return piece;
   if (changes === 0) return [];
   const rows = await db.all<{ messageId: string }>(
-    'SELECT message_id_ AS messageId FROM message WHERE id_ > ? AND id_ <= ?',
+    'SELECT message_id_ AS messageId FROM message WHERE rowid > ? AND rowid <= ?',
     [lastInsertRowId - changes, lastInsertRowId],
   );
   const fresh = new Set(rows.map((row) => row.messageId));

@@ -113,9 +113,14 @@ interface Arrival {
 let gathering: Arrival[] | null = null;
 let storing: Promise<void> = Promise.resolve();
 
-async function storeArrivals(store: StoreView, arrivals: readonly Arrival[]): Promise<void> {
+/** Stores a group and shows it; resolves with the list's publishing, which may come later. */
+async function storeArrivals(
+  store: StoreView,
+  arrivals: readonly Arrival[],
+): Promise<{ published: Promise<void> }> {
+  const nothing = { published: Promise.resolve() };
   const owner = account();
-  if (!owner) return;
+  if (!owner) return nothing;
   const now = getServerTime();
   const records = arrivals.map(({ record }) => clampSendTime(record, now));
   const codes = new Set(records.map((record) => record.sessionCode));
@@ -134,10 +139,13 @@ async function storeArrivals(store: StoreView, arrivals: readonly Arrival[]): Pr
     newSessions: unlisted,
     readUpTo,
   });
-  if (!added || added.length === 0) return;
+  if (!added || added.length === 0) return nothing;
   const bySession = new Map<string, MessageRecord[]>();
-  for (const record of added)
-    bySession.set(record.sessionCode, [...(bySession.get(record.sessionCode) ?? []), record]);
+  for (const record of added) {
+    const messages = bySession.get(record.sessionCode);
+    if (messages) messages.push(record);
+    else bySession.set(record.sessionCode, [record]);
+  }
   // The open chat draws its messages before the list is read again.
   for (const [code, messages] of bySession) publishToSession(code, messages);
   for (const record of added) {
@@ -151,7 +159,7 @@ async function storeArrivals(store: StoreView, arrivals: readonly Arrival[]): Pr
     awaitRow(owner, code);
     void showUnknownSession(store, owner, code, JSON.stringify(messages[messages.length - 1]));
   }
-  await publishSessions(store, owner);
+  return { published: publishSessions(store, owner) };
 }
 
 /**
@@ -163,14 +171,17 @@ export function onMessageArrived(store: StoreView, record: MessageRecord): Promi
     if (!gathering) {
       const group: Arrival[] = [];
       gathering = group;
+      // The next group waits for this one to be stored, not for the list to be published.
       storing = storing.then(async () => {
         gathering = null;
+        const done = () => group.forEach((arrival) => arrival.done());
         try {
-          await storeArrivals(store, group);
+          const { published } = await storeArrivals(store, group);
+          void published.then(done);
         } catch (error) {
           logWarning('storing an arrived message failed', error);
+          done();
         }
-        for (const arrival of group) arrival.done();
       });
     }
     gathering.push({ record, done: resolve });
