@@ -127,7 +127,7 @@ const COUNT_UNCOUNTED = recount(
 );
 
 // A commit appends to the write-ahead log instead of rewriting pages through a rollback journal,
-// and waits for no disk flush: each arriving message is one commit. What a power loss may take
+// and waits for no disk flush: each group of arrivals is one commit. What a power loss may take
 // back of the last moments, the merge at the next connection fetches again from the server.
 const CONNECTION_SETTINGS = ['PRAGMA journal_mode = WAL', 'PRAGMA synchronous = NORMAL'];
 
@@ -617,7 +617,7 @@ export function insertArrivals(
   if (kept.length === 0) return Promise.resolve([]);
   openGroup = null;
   return enqueue(async (db) => {
-    let added: MessageRecord[] = [];
+    const added: MessageRecord[] = [];
     try {
       await db.transaction(async () => {
         const run = (sql: string, params: readonly SqlValue[]) => db.run(sql, params);
