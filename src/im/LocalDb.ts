@@ -504,7 +504,7 @@ export async function insertMessages(
 export interface ArrivalEffects {
   /** Sessions the owner has no row for yet, stored with the group. */
   newSessions?: readonly string[];
-  /** Sessions open on screen: read up to the given time once a message of theirs is stored. */
+  /** Sessions open on screen: read up to the given time with the group. */
   readUpTo?: ReadonlyMap<string, number>;
 }
 
@@ -576,18 +576,45 @@ async function newOfPiece(
 
 /**
  * Runs the statements in the order given: issued together where the engine keeps that order
- * (one wait for all), else one after another. Throws at the first that fails.
+ * (one wait for all), else one after another. Throws the first failure, once every statement
+ * issued has run: a rollback must not overtake one still waiting.
  */
 async function inOrder<R>(
   db: SqlDatabase,
   statements: readonly Statement[],
   execute: (sql: string, params: readonly SqlValue[]) => Promise<R>,
 ): Promise<R[]> {
-  if (db.runsInIssueOrder)
-    return Promise.all(statements.map(({ sql, params }) => execute(sql, params)));
+  if (db.runsInIssueOrder) {
+    const settled = await Promise.allSettled(
+      statements.map(({ sql, params }) => execute(sql, params)),
+    );
+    return settled.map((outcome) => {
+      if (outcome.status === 'rejected') throw outcome.reason;
+      return outcome.value;
+    });
+  }
   const results: R[] = [];
   for (const { sql, params } of statements) results.push(await execute(sql, params));
   return results;
+}
+
+function lastTextStatement(
+  owner: string,
+  sessionCode: string,
+  record: MessageRecord,
+  ifNew: boolean,
+): Statement {
+  return {
+    sql: `UPDATE session SET last_text_ = ? WHERE owner_ = ? AND session_code_ = ?${
+      ifNew ? ' AND NOT EXISTS (SELECT 1 FROM message WHERE owner_ = ? AND message_id_ = ?)' : ''
+    }`,
+    params: [
+      JSON.stringify(record),
+      owner,
+      sessionCode,
+      ...(ifNew ? [owner, record.messageId] : []),
+    ],
+  };
 }
 
 /** The last of each session's records, in arrival order. */
@@ -621,39 +648,35 @@ export function insertArrivals(
     try {
       await db.transaction(async () => {
         const run = (sql: string, params: readonly SqlValue[]) => db.run(sql, params);
-        await inOrder(
-          db,
-          newSessions.map((code) => newSessionStatement(owner, code, now)),
-          run,
-        );
         const cut = pieces(kept);
+        const lastOfGroup = lastOfEachSession(kept);
+        // All issued at once: a session's last text is set before its messages go in, on the
+        // condition that its last message is not stored yet, i.e. is new.
         const results = await inOrder(
           db,
-          cut.map((piece) => insertNewStatement(owner, piece)),
+          [
+            ...newSessions.map((code) => newSessionStatement(owner, code, now)),
+            ...[...lastOfGroup].map(([code, record]) =>
+              lastTextStatement(owner, code, record, true),
+            ),
+            ...cut.map((piece) => insertNewStatement(owner, piece)),
+            ...[...(readUpTo ?? [])].map(([code, time]) => ({
+              sql: 'UPDATE session SET last_read_time_ = ? WHERE session_code_ = ? AND owner_ = ?',
+              params: [time, code, owner],
+            })),
+          ],
           run,
         );
+        const inserts = results.slice(newSessions.length + lastOfGroup.size);
         for (const [index, piece] of cut.entries())
-          added.push(...(await newOfPiece(db, piece, results[index])));
-        const last = lastOfEachSession(added);
+          added.push(...(await newOfPiece(db, piece, inserts[index])));
+        // A session whose last message was a redelivery takes the last one that was new.
+        const corrections = [...lastOfEachSession(added)].filter(
+          ([code, record]) => lastOfGroup.get(code) !== record,
+        );
         await inOrder(
           db,
-          [
-            ...[...last].map(([code, record]) => ({
-              sql: 'UPDATE session SET last_text_ = ? WHERE owner_ = ? AND session_code_ = ?',
-              params: [JSON.stringify(record), owner, code],
-            })),
-            ...[...last.keys()].flatMap((code) => {
-              const time = readUpTo?.get(code);
-              return time === undefined
-                ? []
-                : [
-                    {
-                      sql: 'UPDATE session SET last_read_time_ = ? WHERE session_code_ = ? AND owner_ = ?',
-                      params: [time, code, owner],
-                    },
-                  ];
-            }),
-          ],
+          corrections.map(([code, record]) => lastTextStatement(owner, code, record, false)),
           run,
         );
       });
