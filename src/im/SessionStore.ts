@@ -125,14 +125,11 @@ async function storeArrivals(
   const records = arrivals.map(({ record }) => clampSendTime(record, now));
   const codes = new Set(records.map((record) => record.sessionCode));
   const unlisted = [...codes].filter((code) => !currentMap(store)[code]);
+  // An open chat is read up to its newest message, even one a little ahead of this clock.
   const readUpTo = new Map<string, number>();
-  for (const code of codes) {
-    if (!isOpen(store, code)) continue;
-    const newest = Math.max(
-      ...records.filter((r) => r.sessionCode === code).map((r) => r.sendTime),
-    );
-    readUpTo.set(code, Math.max(now, newest));
-  }
+  for (const { sessionCode, sendTime } of records)
+    if (isOpen(store, sessionCode))
+      readUpTo.set(sessionCode, Math.max(readUpTo.get(sessionCode) ?? now, sendTime));
   // A message kept already (a redelivery, or one the catch-up brought) changes nothing, and
   // a group that could not be stored is neither shown nor counted.
   const added = await LocalDb.insertArrivals(owner, records, now, {
