@@ -24,8 +24,11 @@ export interface StorageBench {
   publisher: MqttClient;
   /** A fresh bare SQLite page at the CPU rate. */
   openBarePage(rate: number): Promise<{ context: BrowserContext; page: Page }>;
-  /** A team of the user and the peer whose last text, from `from`, the server already has. */
-  newTeam(from: string, sendTime?: number): Promise<string>;
+  /**
+   * A team of the user and the peer whose last text the server already has: the user's own, so
+   * that the counts the benches wait for are the peer's messages alone.
+   */
+  newTeam(sendTime?: number): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -54,11 +57,11 @@ export async function startStorageBench(
       await drawnAt(bare.page, BARE_READY);
       return bare;
     },
-    async newTeam(from, sendTime) {
+    async newTeam(sendTime) {
       const code = await createTeam(backEnd, me.token, [peer]);
       await publisher.publishAsync(
         AppConstants.MQTT_RECEIVE_DESTINATION,
-        JSON.stringify(textRecord(from, code, 'before the bench', sendTime)),
+        JSON.stringify(textRecord(ME, code, 'before the bench', sendTime)),
         { qos: 1 },
       );
       return code;

@@ -36,7 +36,7 @@ export async function burstBench(startBackEnd: () => Promise<BackEndAddress>): P
   const rows: string[][] = [];
   try {
     for (const rate of CPU_RATES) {
-      const code = await bench.newTeam(ME);
+      const code = await bench.newTeam();
       const records = Array.from({ length: ARRIVALS }, (_, i) => textRecord(PUBLISHER, code, `burst ${i}`));
 
       const bare = await bench.openBarePage(rate);

@@ -44,7 +44,7 @@ export async function chatOpenBench(startBackEnd: () => Promise<BackEndAddress>)
   try {
     for (const rate of CPU_RATES) {
       const base = Date.now() - STORED * 1000;
-      const code = await bench.newTeam(PEER, base - 1000);
+      const code = await bench.newTeam(base - 1000);
       const records = Array.from({ length: STORED }, (_, i) =>
         textRecord(PEER, code, benchText(`open-${rate}-${i}`), base + i * 1000),
       );
