@@ -63,8 +63,8 @@ export async function chatOpenBench(startBackEnd: () => Promise<BackEndAddress>)
       const app: number[] = [];
       const rest: number[] = [];
       for (let run = 0; run < RUNS; run += 1) {
-        await page.reload();
-        await page.getByTestId('tab-Session').click();
+        // A reload would return to the chat tapped before: load the session list's own address.
+        await page.goto('/sessions');
         await drawnAt(page, `[data-testid="session-${code}"]`);
         // A user taps once the list is up and the reload's requests are answered.
         await page.waitForLoadState('networkidle');
