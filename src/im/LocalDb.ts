@@ -404,6 +404,7 @@ export function deleteSessionMessages(
 export interface LocalSessionRow {
   sessionCode: string;
   sessionTitle: string | null;
+  sessionIcon: string | null;
   sessionLastText: string | null;
   lastReadTime: number | null;
   /** Send time of the newest stored message; null when none is stored. */
@@ -420,7 +421,8 @@ export interface LocalSessionRow {
 
 export function querySessionList(owner: string): Promise<LocalSessionRow[] | null> {
   return queryRows<LocalSessionRow>(
-    `SELECT DISTINCT s.session_code_ AS sessionCode, s.title_ AS sessionTitle, s.last_text_ AS sessionLastText,
+    `SELECT DISTINCT s.session_code_ AS sessionCode, s.title_ AS sessionTitle, s.icon_ AS sessionIcon,
+        s.last_text_ AS sessionLastText,
         s.last_read_time_ AS lastReadTime,
         (SELECT MAX(m.send_time_) FROM message m
           WHERE m.owner_ = s.owner_ AND m.session_code_ = s.session_code_) AS lastMessageTime,
