@@ -3,8 +3,9 @@ import type { Page } from 'playwright-core';
 
 import { AppConstants } from '../src/core/AppConstants';
 import { buildWebIfStale } from '../scripts/buildWeb';
-import { ME, PASSWORD, createTeam, logIn, rawClient, type BackEndAddress } from './appSide';
-import { CPU_RATES, drawnAt, launchBrowser, phonePage } from './browser/chromium';
+import { ME, createTeam, logIn, rawClient, type BackEndAddress } from './appSide';
+import { CPU_RATES, drawnAt, launchBrowser } from './browser/chromium';
+import { openSessionList } from './browserSetup';
 import { benchText, drawnTime, watchDrawnTexts } from './browser/drawnTexts';
 import { ms, now, percentile, printTable } from './measure';
 import { textRecord } from './records';
@@ -65,12 +66,7 @@ export async function arrivalBench(startBackEnd: () => Promise<BackEndAddress>):
   const rows: string[][] = [];
   try {
     for (const rate of CPU_RATES) {
-      const { context, page } = await phonePage(browser, backEnd.url, rate);
-      await page.goto('/');
-      await page.getByTestId('login-username').fill(ME);
-      await page.getByTestId('login-password').fill(PASSWORD);
-      await page.getByTestId('login-submit').click();
-      await page.getByTestId('tab-Session').click();
+      const { context, page } = await openSessionList(browser, backEnd, rate);
       await page.getByTestId(`session-${code}`).click();
       await drawnAt(page, '[data-testid="composer"]');
       await watchDrawnTexts(page);

@@ -1,10 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import { AppConstants } from '../src/core/AppConstants';
-import { buildWebIfStale } from '../scripts/buildWeb';
-import { ME, PASSWORD, createTeam, logIn, rawClient, type BackEndAddress } from './appSide';
-import { appSchema, BARE_READY, bareInsertGrouped, serveBareSqlApp } from './browser/bareSqlApp';
-import { CPU_RATES, drawnAt, launchBrowser, phonePage, takeLongestTask } from './browser/chromium';
+import { ME, type BackEndAddress } from './appSide';
+import { bareInsertGrouped } from './browser/bareSqlApp';
+import { CPU_RATES, drawnAt, takeLongestTask } from './browser/chromium';
+import { bareRow, openSessionList, startStorageBench } from './browserSetup';
 import { ms, now, printTable } from './measure';
 import { textRecord } from './records';
 
@@ -33,46 +32,22 @@ async function countedAt(page: Page, sessionCode: string, count: number): Promis
  * the same engine (expo-sqlite on the web).
  */
 export async function burstBench(startBackEnd: () => Promise<BackEndAddress>): Promise<void> {
-  buildWebIfStale();
-  const backEnd = await startBackEnd();
-  const bareApp = await serveBareSqlApp();
-  const browser = await launchBrowser();
-  const schema = await appSchema();
-  const me = await logIn(backEnd, ME);
-  const peer = await logIn(backEnd, PUBLISHER);
-  const publisher = await rawClient(backEnd, PUBLISHER, peer.token);
+  const bench = await startStorageBench(startBackEnd, PUBLISHER);
   const rows: string[][] = [];
   try {
     for (const rate of CPU_RATES) {
-      const code = await createTeam(backEnd, me.token, [PUBLISHER]);
+      const code = await bench.newTeam();
       const records = Array.from({ length: ARRIVALS }, (_, i) => textRecord(PUBLISHER, code, `burst ${i}`));
-      await publisher.publishAsync(
-        AppConstants.MQTT_RECEIVE_DESTINATION,
-        JSON.stringify(textRecord(ME, code, 'before the burst')),
-        { qos: 1 },
-      );
 
-      const bare = await phonePage(browser, bareApp.url, rate);
-      await bare.page.goto('/');
-      await drawnAt(bare.page, BARE_READY);
-      const bareMs = await bareInsertGrouped(
-        bare.page,
-        schema,
-        records.map((r) => [r.messageId, r.sessionCode, r.type, r.from, String(r.content), r.sendTime, ME]),
-        GROUP,
-      );
+      const bare = await bench.openBarePage(rate);
+      const bareMs = await bareInsertGrouped(bare.page, bench.schema, records.map(bareRow), GROUP);
       await bare.context.close();
 
-      const { context, page } = await phonePage(browser, backEnd.url, rate);
-      await page.goto('/');
-      await page.getByTestId('login-username').fill(ME);
-      await page.getByTestId('login-password').fill(PASSWORD);
-      await page.getByTestId('login-submit').click();
-      await page.getByTestId('tab-Session').click();
+      const { context, page } = await openSessionList(bench.browser, bench.backEnd, rate);
       await drawnAt(page, `[data-testid="session-${code}"]`);
       await takeLongestTask(page);
       const started = now();
-      for (const record of records) publisher.publish(ME, JSON.stringify(record), { qos: 1 });
+      for (const record of records) bench.publisher.publish(ME, JSON.stringify(record), { qos: 1 });
       const appMs = (await countedAt(page, code, ARRIVALS)) - started;
       const longest = await takeLongestTask(page);
       await context.close();
@@ -85,8 +60,6 @@ export async function burstBench(startBackEnd: () => Promise<BackEndAddress>): P
     );
     console.log('targets: ratio within 1.3; no main-thread task over 100 ms at 1x');
   } finally {
-    await browser.close();
-    await bareApp.close();
-    await publisher.endAsync(true);
+    await bench.close();
   }
 }

@@ -1,10 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import { AppConstants } from '../src/core/AppConstants';
-import { buildWebIfStale } from '../scripts/buildWeb';
-import { ME, PASSWORD, createTeam, logIn, rawClient, type BackEndAddress } from './appSide';
-import { appSchema, BARE_READY, bareQuery, serveBareSqlApp } from './browser/bareSqlApp';
-import { CPU_RATES, drawnAt, launchBrowser, phonePage } from './browser/chromium';
+import type { BackEndAddress } from './appSide';
+import { bareQuery } from './browser/bareSqlApp';
+import { CPU_RATES, drawnAt } from './browser/chromium';
+import { bareRow, openSessionList, startStorageBench } from './browserSetup';
 import { benchText, drawnTime, watchDrawnTexts } from './browser/drawnTexts';
 import { median, ms, printTable } from './measure';
 import { textRecord } from './records';
@@ -39,36 +38,20 @@ function restRoundTrip(page: Page, path: string, body: unknown, token: string): 
  * round trip (the session detail the chat asks for).
  */
 export async function chatOpenBench(startBackEnd: () => Promise<BackEndAddress>): Promise<void> {
-  buildWebIfStale();
-  const backEnd = await startBackEnd();
-  const bareApp = await serveBareSqlApp();
-  const browser = await launchBrowser();
-  const schema = await appSchema();
-  const me = await logIn(backEnd, ME);
-  const peer = await logIn(backEnd, PEER);
-  const publisher = await rawClient(backEnd, PEER, peer.token);
+  const bench = await startStorageBench(startBackEnd, PEER);
+  const { me, publisher } = bench;
   const rows: string[][] = [];
   try {
     for (const rate of CPU_RATES) {
-      const code = await createTeam(backEnd, me.token, [PEER]);
       const base = Date.now() - STORED * 1000;
+      const code = await bench.newTeam(base - 1000);
       const records = Array.from({ length: STORED }, (_, i) =>
         textRecord(PEER, code, benchText(`open-${rate}-${i}`), base + i * 1000),
       );
-      await publisher.publishAsync(
-        AppConstants.MQTT_RECEIVE_DESTINATION,
-        JSON.stringify(textRecord(PEER, code, 'before the history', base - 1000)),
-        { qos: 1 },
-      );
 
-      const { context, page } = await phonePage(browser, backEnd.url, rate);
-      await page.goto('/');
-      await page.getByTestId('login-username').fill(ME);
-      await page.getByTestId('login-password').fill(PASSWORD);
-      await page.getByTestId('login-submit').click();
-      await page.getByTestId('tab-Session').click();
+      const { context, page } = await openSessionList(bench.browser, bench.backEnd, rate);
       await drawnAt(page, `[data-testid="session-${code}"]`);
-      for (const record of records) publisher.publish(ME, JSON.stringify(record), { qos: 1 });
+      for (const record of records) publisher.publish(me.account, JSON.stringify(record), { qos: 1 });
       await page.waitForFunction(
         ([c, n]) =>
           document.querySelector(`[data-testid="session-${c}"] [data-testid="session-unread"]`)?.textContent === String(n),
@@ -80,8 +63,8 @@ export async function chatOpenBench(startBackEnd: () => Promise<BackEndAddress>)
       const app: number[] = [];
       const rest: number[] = [];
       for (let run = 0; run < RUNS; run += 1) {
-        await page.reload();
-        await page.getByTestId('tab-Session').click();
+        // A reload would return to the chat tapped before: load the session list's own address.
+        await page.goto('/sessions');
         await drawnAt(page, `[data-testid="session-${code}"]`);
         // A user taps once the list is up and the reload's requests are answered.
         await page.waitForLoadState('networkidle');
@@ -94,17 +77,8 @@ export async function chatOpenBench(startBackEnd: () => Promise<BackEndAddress>)
       }
       await context.close();
 
-      const bare = await phonePage(browser, bareApp.url, rate);
-      await bare.page.goto('/');
-      await drawnAt(bare.page, BARE_READY);
-      const statement = await bareQuery(
-        bare.page,
-        schema,
-        records.map((r) => [r.messageId, r.sessionCode, r.type, r.from, String(r.content), r.sendTime, ME]),
-        BARE_PAGE,
-        [ME, code],
-        RUNS,
-      );
+      const bare = await bench.openBarePage(rate);
+      const statement = await bareQuery(bare.page, bench.schema, records.map(bareRow), BARE_PAGE, [me.account, code], RUNS);
       await bare.context.close();
       const baseline = statement + median(rest);
       rows.push([`${rate}x`, ms(median(app)), ms(statement), ms(median(rest)), (median(app) / baseline).toFixed(2)]);
@@ -115,8 +89,6 @@ export async function chatOpenBench(startBackEnd: () => Promise<BackEndAddress>)
       rows,
     );
   } finally {
-    await browser.close();
-    await bareApp.close();
-    await publisher.endAsync(true);
+    await bench.close();
   }
 }

@@ -65,14 +65,14 @@ window.bareSql = {
 registerRootComponent(() => <Text testID="bare-ready">bare</Text>);
 `;
 
-/** The tables and indexes exactly as the app creates them. */
+/** The tables and indexes exactly as the app creates them (its triggers are the app's work). */
 export async function appSchema(): Promise<string[]> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-schema-'));
   try {
     const db = await openLocalDb(nodeSqlDriver(dir));
     if (!db) throw new Error('the schema could not be read');
     const rows = await db.all<{ sql: string }>(
-      "SELECT sql FROM sqlite_master WHERE sql IS NOT NULL ORDER BY type DESC, name",
+      "SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND type IN ('table', 'index') ORDER BY type DESC, name",
     );
     return rows.map((row) => row.sql);
   } finally {

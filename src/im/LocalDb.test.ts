@@ -11,7 +11,7 @@ import {
   deleteSessionMessages,
   executeSql,
   HISTORY_PAGE_SIZE,
-  insertArrival,
+  insertArrivals,
   insertLocalSession,
   insertMessages,
   openLocalDb,
@@ -93,7 +93,7 @@ describe('owners', () => {
     ['deleting its messages', () => deleteSessionMessages('alice', 'S1')],
     [
       'storing an arrival with its last text',
-      () => insertArrival('alice', message('m2', 200), 'changed'),
+      () => insertArrivals('alice', [message('m2', 200)], 300),
     ],
     ['marking it read', () => updateLastReadTime('alice', 'S1', 999)],
   ])("%s leaves the other owner's rows alone", async (_name, change) => {
@@ -108,11 +108,14 @@ describe('owners', () => {
 describe('a message stored more than once', () => {
   test('an arrival sets the last text once; its redelivery leaves the newer one', async () => {
     await insertLocalSession('alice', { sessionCode: 'S1' }, '', 10);
-    expect(await insertArrival('alice', message('m1', 100), 'one')).toHaveLength(1);
-    expect(await insertArrival('alice', message('m2', 200), 'two')).toHaveLength(1);
-    expect(await insertArrival('alice', message('m1', 100), 'one')).toEqual([]);
+    expect(await insertArrivals('alice', [message('m1', 100)], 300)).toHaveLength(1);
+    expect(await insertArrivals('alice', [message('m2', 200)], 300)).toHaveLength(1);
+    expect(await insertArrivals('alice', [message('m1', 100)], 300)).toEqual([]);
     expect(await sessionRow('alice')).toEqual(
-      expect.objectContaining({ sessionLastText: 'two', sessionUnRead: 2 }),
+      expect.objectContaining({
+        sessionLastText: JSON.stringify(message('m2', 200)),
+        sessionUnRead: 2,
+      }),
     );
   });
 
@@ -138,6 +141,191 @@ describe('a message stored more than once', () => {
       await insertMessages('alice', [message('', 1), message('m2', 2, { content: '' })]),
     ).toHaveLength(0);
     expect(await queryHistoryPage('alice', 'S1')).toEqual([]);
+  });
+});
+
+describe('arrival groups and the kept unread count', () => {
+  /** The count as the list always counted it: distinct messages of others after the mark. */
+  async function recounted(owner: string, code = 'S1'): Promise<number> {
+    let count = -1;
+    await executeSql<{ n: number }>(
+      `SELECT COUNT(DISTINCT m.message_id_) AS n FROM message m
+        WHERE m.owner_ = ? AND m.session_code_ = ? AND m.from_ != ?
+          AND m.send_time_ > (SELECT MAX(last_read_time_) FROM session WHERE owner_ = ? AND session_code_ = ?)`,
+      [owner, code, owner, owner, code],
+      (rows) => (count = rows[0].n),
+    );
+    return count;
+  }
+
+  const own = (id: string, time: number) => message(id, time, { from: 'alice' });
+
+  test.each<[string, () => Promise<unknown>, number]>([
+    [
+      'a redelivery within a group is stored and counted once',
+      () =>
+        insertArrivals('alice', [message('m1', 100), message('m1', 100), message('m2', 200)], 300),
+      2,
+    ],
+    [
+      'a redelivery in a later group is stored and counted once',
+      async () => {
+        await insertArrivals('alice', [message('m1', 100), message('m2', 200)], 300);
+        await insertArrivals('alice', [message('m2', 200), message('m3', 300)], 300);
+        await insertMessages('alice', [message('m3', 300)]);
+      },
+      3,
+    ],
+    [
+      "the owner's own messages are never unread",
+      () => insertArrivals('alice', [own('m1', 100), message('m2', 200), own('m3', 300)], 300),
+      1,
+    ],
+    [
+      'a read mark clears what came before it; what comes after counts again',
+      async () => {
+        await insertArrivals('alice', [message('m1', 100), message('m2', 200)], 300);
+        await updateLastReadTime('alice', 'S1', 300);
+        await insertArrivals('alice', [message('m3', 400)], 400);
+      },
+      1,
+    ],
+    [
+      'a read mark inside the stored history leaves what is after it',
+      async () => {
+        await insertMessages('alice', [message('m1', 100), message('m2', 200), message('m3', 300)]);
+        await updateLastReadTime('alice', 'S1', 250);
+      },
+      1,
+    ],
+    [
+      'history older than the read mark is not unread',
+      async () => {
+        await updateLastReadTime('alice', 'S1', 500);
+        await insertMessages('alice', [message('m1', 100), message('m2', 600)]);
+      },
+      1,
+    ],
+    [
+      'the open session read up to its arrival counts nothing',
+      () =>
+        insertArrivals('alice', [message('m1', 100)], 300, { readUpTo: new Map([['S1', 300]]) }),
+      0,
+    ],
+    [
+      "deleting the session's messages clears its count",
+      async () => {
+        await insertArrivals('alice', [message('m1', 100), message('m2', 200)], 300);
+        await deleteSessionMessages('alice', 'S1');
+      },
+      0,
+    ],
+    [
+      'copies stored by an older version count once; a message deleted is uncounted',
+      async () => {
+        const raw = {
+          sql: 'INSERT INTO message (message_id_, session_code_, from_, send_time_, owner_) VALUES (?, ?, ?, ?, ?)',
+          params: ['m1', 'S1', 'carol', 100, 'alice'],
+        };
+        await runBatch([raw, raw, { ...raw, params: ['m2', 'S1', 'carol', 100, 'alice'] }]);
+        await runBatch([{ sql: 'DELETE FROM message WHERE message_id_ = ?', params: ['m2'] }]);
+      },
+      1,
+    ],
+    [
+      'a session removed and stored again counts its stored messages from the start',
+      async () => {
+        await insertArrivals('alice', [message('m1', 100), message('m2', 200)], 300);
+        await updateLastReadTime('alice', 'S1', 300);
+        await deleteSession('alice', 'S1');
+        await insertLocalSession('alice', { sessionCode: 'S1' }, '', 400);
+      },
+      2,
+    ],
+  ])('%s', async (_name, steps, unread) => {
+    await insertLocalSession('alice', { sessionCode: 'S1' }, '', 10);
+    await insertLocalSession('bob', { sessionCode: 'S1' }, '', 10);
+    await steps();
+    expect((await sessionRow('alice'))?.sessionUnRead).toBe(unread);
+    expect(await recounted('alice')).toBe(unread);
+    expect((await sessionRow('bob'))?.sessionUnRead).toBe(0);
+  });
+
+  test('a group resolves with what was new, in arrival order, and sets each last text once', async () => {
+    await insertLocalSession('alice', { sessionCode: 'S1' }, '', 10);
+    await insertMessages('alice', [message('m2', 200)]);
+    const group = [
+      message('m1', 100),
+      message('m2', 200),
+      message('x1', 150, { sessionCode: 'S2' }),
+      message('m3', 300),
+      message('m2', 200),
+    ];
+    const added = await insertArrivals('alice', group, 400, { newSessions: ['S2'] });
+
+    expect(added?.map((r) => r.messageId)).toEqual(['m1', 'x1', 'm3']);
+    expect((await sessionRow('alice'))?.sessionLastText).toBe(JSON.stringify(message('m3', 300)));
+    expect(await sessionRow('alice', 'S2')).toEqual(
+      expect.objectContaining({
+        sessionLastText: JSON.stringify(group[2]),
+        sessionUnRead: 1,
+        localCreateTime: 400,
+      }),
+    );
+  });
+
+  test.each([130, 200, 257])(
+    'a group of %i, partly kept already, is cut and read back whole',
+    async (size) => {
+      await insertLocalSession('alice', { sessionCode: 'S1' }, '', 10);
+      const group = Array.from({ length: size }, (_, i) => message(`m${i}`, i + 1));
+      await insertMessages(
+        'alice',
+        group.filter((_r, i) => i % 7 === 3),
+      );
+      const added = await insertArrivals('alice', group, 1000);
+      const expected = group.filter((_r, i) => i % 7 !== 3).map((r) => r.messageId);
+      expect(added?.map((r) => r.messageId)).toEqual(expected);
+      expect((await sessionRow('alice'))?.sessionUnRead).toBe(size);
+    },
+  );
+
+  test('a group whose statement fails stores nothing', async () => {
+    await insertLocalSession('alice', { sessionCode: 'S1' }, '', 10);
+    await executeSql('DROP TABLE session');
+    expect(await insertArrivals('alice', [message('m1', 100)], 300)).toBeNull();
+    expect(await queryHistoryPage('alice', 'S1')).toEqual([]);
+  });
+
+  test('a database kept by an earlier version gets its counts when opened', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'local-db-')), 'Test.db');
+    const earlier = openNodeDatabase(file);
+    await earlier.run(
+      'CREATE TABLE session (id_ integer(10) PRIMARY KEY, session_code_ VARCHAR(100), title_ VARCHAR(200), last_text_ VARCHAR(200), icon_ VARCHAR(200), scene_ VARCHAR(10), last_read_time_ DATETIME, create_time_ DATETIME, owner_ VARCHAR(20))',
+    );
+    await earlier.run(
+      'CREATE TABLE message (id_ integer(10) PRIMARY KEY, message_id_ VARCHAR(100), session_code_ VARCHAR(100), type_ VARCHAR(20), from_ VARCHAR(20), content_ TEXT, send_time_ DATETIME, owner_ VARCHAR(20))',
+    );
+    await earlier.run(
+      "INSERT INTO session (session_code_, last_read_time_, create_time_, owner_) VALUES ('S1', 150, 10, 'alice')",
+    );
+    for (const [id, time, from] of [
+      ['m1', 100, 'carol'],
+      ['m2', 200, 'carol'],
+      ['m2', 200, 'carol'],
+      ['m3', 300, 'alice'],
+      ['m4', 400, 'carol'],
+    ] as const)
+      await earlier.run(
+        "INSERT INTO message (message_id_, session_code_, from_, send_time_, owner_) VALUES (?, 'S1', ?, ?, 'alice')",
+        [id, from, time],
+      );
+    await earlier.close();
+
+    await openLocalDb({ open: async () => openNodeDatabase(file) });
+    expect((await sessionRow('alice'))?.sessionUnRead).toBe(2);
+    await insertArrivals('alice', [message('m5', 500)], 600);
+    expect((await sessionRow('alice'))?.sessionUnRead).toBe(3);
   });
 });
 
@@ -295,6 +483,7 @@ describe('batches', () => {
         return { ...db, transaction: (work) => ((commits += 1), db.transaction(work)) };
       },
     });
+    commits = 0; // the schema's own, at opening
     const burst = Array.from({ length: 50 }, (_, i) =>
       insertMessages('alice', [message(`m${i}`, i)]),
     );

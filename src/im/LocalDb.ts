@@ -65,8 +65,69 @@ const CREATE_INDEXES = [
   'CREATE INDEX IF NOT EXISTS session_owner_code_ ON session (owner_, session_code_)',
 ];
 
+// Each session's unread count, kept by the database itself as messages, rows and read marks
+// change, so that a list read costs a lookup instead of a count over everything unread. It counts
+// what the list always counted: distinct messages of others after the session's read mark (the
+// latest, should an owner have more than one row).
+const CREATE_UNREAD_TABLE = `CREATE TABLE IF NOT EXISTS session_unread (
+  owner_ VARCHAR(20) NOT NULL,
+  session_code_ VARCHAR(100) NOT NULL,
+  read_time_ DATETIME,
+  unread_ INTEGER NOT NULL,
+  PRIMARY KEY (owner_, session_code_)
+) WITHOUT ROWID`;
+
+/** Counts the sessions that `sessions` selects (owner_, session_code_) afresh. */
+function recount(sessions: string): string {
+  return `INSERT OR REPLACE INTO session_unread (owner_, session_code_, read_time_, unread_)
+    SELECT k.owner_, k.code_, k.mark_,
+      (SELECT COUNT(DISTINCT m.message_id_) FROM message m
+        WHERE m.owner_ = k.owner_ AND m.session_code_ = k.code_ AND m.send_time_ > k.mark_
+          AND m.from_ != k.owner_)
+    FROM (SELECT owner_, session_code_ AS code_, MAX(last_read_time_) AS mark_ FROM session
+      WHERE ${sessions} GROUP BY owner_, session_code_) k`;
+}
+
+const recountSession = (row: 'NEW' | 'OLD') =>
+  `DELETE FROM session_unread WHERE owner_ = ${row}.owner_ AND session_code_ = ${row}.session_code_;
+  ${recount(`owner_ = ${row}.owner_ AND session_code_ = ${row}.session_code_`)};`;
+
+/** A message of another copy of which the owner already has counts once. */
+const onlyCopy = (row: 'NEW' | 'OLD', others: string) =>
+  `NOT EXISTS (SELECT 1 FROM message WHERE owner_ = ${row}.owner_ AND message_id_ = ${row}.message_id_${others})`;
+
+const CREATE_UNREAD_TRIGGERS = [
+  `CREATE TRIGGER IF NOT EXISTS message_unread_insert_ AFTER INSERT ON message
+  WHEN NEW.from_ != NEW.owner_ BEGIN
+    UPDATE session_unread SET unread_ = unread_ + 1
+      WHERE owner_ = NEW.owner_ AND session_code_ = NEW.session_code_ AND NEW.send_time_ > read_time_
+        AND ${onlyCopy('NEW', ' AND rowid != NEW.rowid')};
+  END`,
+  `CREATE TRIGGER IF NOT EXISTS message_unread_delete_ AFTER DELETE ON message
+  WHEN OLD.from_ != OLD.owner_ BEGIN
+    UPDATE session_unread SET unread_ = unread_ - 1
+      WHERE owner_ = OLD.owner_ AND session_code_ = OLD.session_code_ AND OLD.send_time_ > read_time_
+        AND ${onlyCopy('OLD', '')};
+  END`,
+  `CREATE TRIGGER IF NOT EXISTS session_unread_insert_ AFTER INSERT ON session BEGIN
+    ${recountSession('NEW')}
+  END`,
+  `CREATE TRIGGER IF NOT EXISTS session_unread_update_ AFTER UPDATE OF last_read_time_ ON session
+  BEGIN
+    ${recountSession('NEW')}
+  END`,
+  `CREATE TRIGGER IF NOT EXISTS session_unread_delete_ AFTER DELETE ON session BEGIN
+    ${recountSession('OLD')}
+  END`,
+];
+
+// A database kept by an earlier version has sessions without a count yet.
+const COUNT_UNCOUNTED = recount(
+  'NOT EXISTS (SELECT 1 FROM session_unread u WHERE u.owner_ = session.owner_ AND u.session_code_ = session.session_code_)',
+);
+
 // A commit appends to the write-ahead log instead of rewriting pages through a rollback journal,
-// and waits for no disk flush: each arriving message is one commit. What a power loss may take
+// and waits for no disk flush: each group of arrivals is one commit. What a power loss may take
 // back of the last moments, the merge at the next connection fetches again from the server.
 const CONNECTION_SETTINGS = ['PRAGMA journal_mode = WAL', 'PRAGMA synchronous = NORMAL'];
 
@@ -107,6 +168,15 @@ async function openAndCreate(driver: SqlDriver): Promise<SqlDatabase | null> {
     } catch (error) {
       logWarning('create table failed', error);
     }
+  }
+  try {
+    // The counts start with their triggers, so that no write falls between the two.
+    await db.transaction(async () => {
+      for (const statement of [CREATE_UNREAD_TABLE, ...CREATE_UNREAD_TRIGGERS, COUNT_UNCOUNTED])
+        await db.run(statement);
+    });
+  } catch (error) {
+    logWarning('create table failed', error);
   }
   return db;
 }
@@ -356,13 +426,12 @@ export function querySessionList(owner: string): Promise<LocalSessionRow[] | nul
         s.last_read_time_ AS lastReadTime,
         (SELECT MAX(m.send_time_) FROM message m
           WHERE m.owner_ = s.owner_ AND m.session_code_ = s.session_code_) AS lastMessageTime,
-        (SELECT COUNT(DISTINCT m.message_id_) FROM message m
-          WHERE m.owner_ = s.owner_ AND m.session_code_ = s.session_code_
-            AND m.send_time_ > s.last_read_time_ AND m.from_ != s.owner_) AS sessionUnRead,
+        COALESCE(u.unread_, 0) AS sessionUnRead,
         s.create_time_ AS localCreateTime,
         k.complete_time_ AS completeTime, k.complete_message_id_ AS completeMessageId,
         d.text_ AS draft
       FROM session s
+        LEFT JOIN session_unread u ON u.owner_ = s.owner_ AND u.session_code_ = s.session_code_
         LEFT JOIN session_mark k ON k.owner_ = s.owner_ AND k.session_code_ = s.session_code_
         LEFT JOIN draft d ON d.owner_ = s.owner_ AND d.session_code_ = s.session_code_
       WHERE s.owner_ = ?`,
@@ -433,26 +502,192 @@ export async function insertMessages(
   return kept.filter((_record, index) => (results[index]?.changes ?? 0) > 0);
 }
 
+/** What a group of arrivals changes besides storing them. */
+export interface ArrivalEffects {
+  /** Sessions the owner has no row for yet, stored with the group. */
+  newSessions?: readonly string[];
+  /** Sessions open on screen: read up to the given time with the group. */
+  readUpTo?: ReadonlyMap<string, number>;
+}
+
+// Rows per insert statement: a group is cut into pieces of these sizes, so that few statements
+// are compiled and kept, whatever the size of the group.
+const PIECE_SIZES = [128, 64, 32, 16, 8, 4, 2, 1];
+
+function pieces<T>(items: readonly T[]): T[][] {
+  const cut: T[][] = [];
+  let at = 0;
+  for (const size of PIECE_SIZES) {
+    while (items.length - at >= size) {
+      cut.push(items.slice(at, at + size));
+      at += size;
+    }
+  }
+  return cut;
+}
+
+/** Inserts the records the owner does not have yet, in the order given. */
+function insertNewStatement(owner: string, records: readonly MessageRecord[]): Statement {
+  return {
+    sql: `INSERT INTO message (id_, message_id_, session_code_, type_, from_, content_, send_time_, owner_)
+      SELECT NULL, v.column1, v.column2, v.column3, v.column4, v.column5, v.column6, ?
+      FROM (VALUES ${records.map(() => '(?, ?, ?, ?, ?, ?)').join(', ')}) v
+      WHERE NOT EXISTS (SELECT 1 FROM message m WHERE m.owner_ = ? AND m.message_id_ = v.column1)`,
+    params: [
+      owner,
+      ...records.flatMap((r) => [
+        r.messageId,
+        r.sessionCode,
+        r.type,
+        r.from,
+        contentText(r),
+        r.sendTime,
+      ]),
+      owner,
+    ],
+  };
+}
+
+function newSessionStatement(owner: string, sessionCode: string, now: number): Statement {
+  return {
+    sql: `INSERT INTO session (id_, session_code_, title_, last_text_, scene_, icon_, owner_, last_read_time_, create_time_)
+      SELECT NULL, ?, NULL, '', NULL, NULL, ?, 0, ?
+      WHERE NOT EXISTS (SELECT 1 FROM session WHERE owner_ = ? AND session_code_ = ?)`,
+    params: [sessionCode, owner, now, owner, sessionCode],
+  };
+}
+
 /**
- * Stores an arrived message and, in the same write, makes it its session's last text; a message
- * the owner has already leaves the last text as it is. Resolves as `insertMessages`.
+ * Which records of an insert were new. A statement's rows take the row ids after the highest
+ * one, one after another, so only a piece that was partly kept already needs reading back.
  */
-export async function insertArrival(
+async function newOfPiece(
+  db: SqlDatabase,
+  piece: readonly MessageRecord[],
+  { changes, lastInsertRowId }: SqlRunResult,
+): Promise<readonly MessageRecord[]> {
+  if (changes === piece.length) return piece;
+  if (changes === 0) return [];
+  const rows = await db.all<{ messageId: string }>(
+    'SELECT message_id_ AS messageId FROM message WHERE rowid > ? AND rowid <= ?',
+    [lastInsertRowId - changes, lastInsertRowId],
+  );
+  const fresh = new Set(rows.map((row) => row.messageId));
+  return piece.filter((record) => fresh.has(record.messageId));
+}
+
+/**
+ * Runs the statements in the order given: issued together where the engine keeps that order
+ * (one wait for all), else one after another. Throws the first failure, once every statement
+ * issued has run: a rollback must not overtake one still waiting.
+ */
+async function inOrder<R>(
+  db: SqlDatabase,
+  statements: readonly Statement[],
+  execute: (sql: string, params: readonly SqlValue[]) => Promise<R>,
+): Promise<R[]> {
+  if (db.runsInIssueOrder) {
+    const settled = await Promise.allSettled(
+      statements.map(({ sql, params }) => execute(sql, params)),
+    );
+    return settled.map((outcome) => {
+      if (outcome.status === 'rejected') throw outcome.reason;
+      return outcome.value;
+    });
+  }
+  const results: R[] = [];
+  for (const { sql, params } of statements) results.push(await execute(sql, params));
+  return results;
+}
+
+function lastTextStatement(
   owner: string,
+  sessionCode: string,
   record: MessageRecord,
-  lastText: string,
+  ifNew: boolean,
+): Statement {
+  return {
+    sql: `UPDATE session SET last_text_ = ? WHERE owner_ = ? AND session_code_ = ?${
+      ifNew ? ' AND NOT EXISTS (SELECT 1 FROM message WHERE owner_ = ? AND message_id_ = ?)' : ''
+    }`,
+    params: [
+      JSON.stringify(record),
+      owner,
+      sessionCode,
+      ...(ifNew ? [owner, record.messageId] : []),
+    ],
+  };
+}
+
+/** The last of each session's records, in arrival order. */
+function lastOfEachSession(records: readonly MessageRecord[]): Map<string, MessageRecord> {
+  const last = new Map<string, MessageRecord>();
+  for (const record of records) last.set(record.sessionCode, record);
+  return last;
+}
+
+/**
+ * Stores a group of arrived messages in one transaction, each once per owner (a record whose
+ * `messageId` the owner has already, or one earlier in the group, is left out). The last new
+ * message of each session becomes its last text in the same transaction. All or nothing: if any
+ * statement fails, nothing is stored and it resolves with null, as when the database is closed.
+ * Otherwise it resolves with the records that were new, in arrival order.
+ */
+export function insertArrivals(
+  owner: string,
+  records: readonly MessageRecord[],
+  now: number,
+  { newSessions = [], readUpTo }: ArrivalEffects = {},
 ): Promise<MessageRecord[] | null> {
-  if (storable([record]).length === 0) return [];
-  const [stored] = await runBatch([
-    insertMessageStatement(owner, record),
-    {
-      // changes() is the insert's just before: 0 when the message was kept already.
-      sql: 'UPDATE session SET last_text_ = ? WHERE owner_ = ? AND session_code_ = ? AND changes() > 0',
-      params: [lastText, owner, record.sessionCode],
-    },
-  ]);
-  if (!stored) return null;
-  return stored.changes > 0 ? [record] : [];
+  const byId = new Map<string, MessageRecord>();
+  for (const record of storable(records))
+    if (!byId.has(record.messageId)) byId.set(record.messageId, record);
+  const kept = [...byId.values()];
+  if (kept.length === 0) return Promise.resolve([]);
+  openGroup = null;
+  return enqueue(async (db) => {
+    const added: MessageRecord[] = [];
+    try {
+      await db.transaction(async () => {
+        const run = (sql: string, params: readonly SqlValue[]) => db.run(sql, params);
+        const cut = pieces(kept);
+        const lastOfGroup = lastOfEachSession(kept);
+        // All issued at once: a session's last text is set before its messages go in, on the
+        // condition that its last message is not stored yet, i.e. is new.
+        const results = await inOrder(
+          db,
+          [
+            ...newSessions.map((code) => newSessionStatement(owner, code, now)),
+            ...[...lastOfGroup].map(([code, record]) =>
+              lastTextStatement(owner, code, record, true),
+            ),
+            ...cut.map((piece) => insertNewStatement(owner, piece)),
+            ...[...(readUpTo ?? [])].map(([code, time]) => ({
+              sql: 'UPDATE session SET last_read_time_ = ? WHERE session_code_ = ? AND owner_ = ?',
+              params: [time, code, owner],
+            })),
+          ],
+          run,
+        );
+        const inserts = results.slice(newSessions.length + lastOfGroup.size);
+        for (const [index, piece] of cut.entries())
+          added.push(...(await newOfPiece(db, piece, inserts[index])));
+        // A session whose last message was a redelivery takes the last one that was new.
+        const corrections = [...lastOfEachSession(added)].filter(
+          ([code, record]) => lastOfGroup.get(code) !== record,
+        );
+        await inOrder(
+          db,
+          corrections.map(([code, record]) => lastTextStatement(owner, code, record, false)),
+          run,
+        );
+      });
+    } catch (error) {
+      logWarning('storing arrived messages failed', error);
+      return null;
+    }
+    return added;
+  });
 }
 
 // ---- the outbox ----

@@ -6,9 +6,11 @@ import { messageActions } from '../store/actions';
 import type { SessionRecord } from './sessionRecord';
 import { eventually } from '../testing/storeHarness';
 import { SERVER_NOW, textRecord, sessionHarnessPerTest } from '../testing/sessionHarness';
+import { nodeSqlDriver } from '../platform/sql/nodeDriver';
 import {
   closeLocalDb,
   executeSql,
+  openLocalDb,
   insertLocalSession,
   insertMessages,
   queryHistoryPage,
@@ -503,6 +505,54 @@ describe('onMessageArrived', () => {
     expect(vibration.vibrate).not.toHaveBeenCalled();
     expect(h.backEnd.requestsTo(SHOW)).toEqual([]);
   });
+
+  test.each([
+    ['a closed chat: each counted once, the own never', false],
+    ['the open chat: each shown once, nothing counted', true],
+  ])(
+    'a burst issued together, with redeliveries and an own message, is stored in one transaction; for %s',
+    async (_name, open) => {
+      let commits = 0;
+      const driver = nodeSqlDriver();
+      await openLocalDb({
+        async open(name) {
+          const db = await driver.open(name);
+          return { ...db, transaction: (work) => ((commits += 1), db.transaction(work)) };
+        },
+      });
+      await insertLocalSession('alice', { sessionCode: 'S1' }, '', 100);
+      publishSessions(serverRow('S1', null, { sessionUnRead: 0 }));
+      if (open) h.store.dispatch(messageActions.onOpenSession({ sessionCode: 'S1' }));
+      const shown: string[] = [];
+      const stopWatching = watchSession('S1', (records) =>
+        shown.push(...records.map((r) => r.messageId)),
+      );
+      const others = Array.from({ length: 30 }, (_, i) => textRecord(`b${i}`, 5000 + i));
+      const own = textRecord('own', 6000, 'S1', 'alice');
+      commits = 0;
+
+      await Promise.all(
+        [...others, others[3], own, others[7]].map((record) =>
+          SessionStore.onMessageArrived(storeView(h.store), record),
+        ),
+      );
+      expect(commits).toBe(1);
+      await SessionStore.onMessageArrived(storeView(h.store), others[0]);
+      stopWatching();
+
+      expect(shown.sort()).toEqual([...others, own].map((r) => r.messageId).sort());
+      expect(message().sessionJson.S1.sessionUnRead).toBe(open ? 0 : 30);
+      expect(message().allUnRead).toBe(open ? 0 : 30);
+      expect(message().sessionJson.S1.sessionLastText).toBe(JSON.stringify(own));
+      let stored = 0;
+      await executeSql<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM message WHERE owner_ = 'alice'",
+        [],
+        (rows) => (stored = rows[0].n),
+      );
+      expect(stored).toBe(31);
+    },
+  );
 
   test('a message delivered twice is counted once', async () => {
     await insertLocalSession('alice', { sessionCode: 'S1' }, '', 100);

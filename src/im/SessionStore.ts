@@ -103,34 +103,87 @@ async function showUnknownSession(
   }));
 }
 
-export const onMessageArrived = guarded(
-  'storing an arrived message',
-  async (store: StoreView, arrived: MessageRecord) => {
-    const owner = account();
-    if (!owner) return;
-    const now = getServerTime();
-    const record = clampSendTime(arrived, now);
-    const code = record.sessionCode;
-    const lastText = JSON.stringify(record);
-    // A message kept already (a redelivery, or one the catch-up brought) changes nothing, and
-    // one that could not be stored is neither shown nor counted. Its last text is written with it.
-    const added = await LocalDb.insertArrival(owner, record, lastText);
-    if (!added || added.length === 0) return;
-    publishToSession(code, added);
-    const open = isOpen(store, code);
+interface Arrival {
+  record: MessageRecord;
+  done: () => void;
+}
+
+// Arrivals that come while a group is being stored wait for the next group: a burst costs a
+// few transactions of many rows, a lone arrival is stored at once.
+let gathering: Arrival[] | null = null;
+let storing: Promise<void> = Promise.resolve();
+
+/** Stores a group and shows it; resolves with the list's publishing, which may come later. */
+async function storeArrivals(
+  store: StoreView,
+  arrivals: readonly Arrival[],
+): Promise<{ published: Promise<void> }> {
+  const nothing = { published: Promise.resolve() };
+  const owner = account();
+  if (!owner) return nothing;
+  const now = getServerTime();
+  const records = arrivals.map(({ record }) => clampSendTime(record, now));
+  const codes = new Set(records.map((record) => record.sessionCode));
+  const unlisted = [...codes].filter((code) => !currentMap(store)[code]);
+  // An open chat is read up to its newest message, even one a little ahead of this clock.
+  const readUpTo = new Map<string, number>();
+  for (const { sessionCode, sendTime } of records)
+    if (isOpen(store, sessionCode))
+      readUpTo.set(sessionCode, Math.max(readUpTo.get(sessionCode) ?? now, sendTime));
+  // A message kept already (a redelivery, or one the catch-up brought) changes nothing, and
+  // a group that could not be stored is neither shown nor counted.
+  const added = await LocalDb.insertArrivals(owner, records, now, {
+    newSessions: unlisted,
+    readUpTo,
+  });
+  if (!added || added.length === 0) return nothing;
+  const bySession = new Map<string, MessageRecord[]>();
+  for (const record of added) {
+    const messages = bySession.get(record.sessionCode);
+    if (messages) messages.push(record);
+    else bySession.set(record.sessionCode, [record]);
+  }
+  // The open chat draws its messages before the list is read again.
+  for (const [code, messages] of bySession) publishToSession(code, messages);
+  for (const record of added) {
     // The user's own message from another device is never unread.
-    if (!open && record.from !== owner) notifyArrival(record);
-    const listed = Boolean(currentMap(store)[code]);
-    if (!listed) {
-      // Stored at once, so that it is counted before the server names it.
-      void LocalDb.insertLocalSession(owner, { sessionCode: code }, lastText, now);
-      awaitRow(owner, code);
-      void showUnknownSession(store, owner, code, lastText);
+    if (!isOpen(store, record.sessionCode) && record.from !== owner) notifyArrival(record);
+  }
+  for (const code of unlisted) {
+    const messages = bySession.get(code);
+    if (!messages) continue;
+    // Stored already, so that it is counted before the server names it.
+    awaitRow(owner, code);
+    void showUnknownSession(store, owner, code, JSON.stringify(messages[messages.length - 1]));
+  }
+  return { published: publishSessions(store, owner) };
+}
+
+/**
+ * Stores an arrived message (with the others that arrive meanwhile), then shows it in the open
+ * chat or counts it, and publishes the list. Resolves once that is done.
+ */
+export function onMessageArrived(store: StoreView, record: MessageRecord): Promise<void> {
+  return new Promise((resolve) => {
+    if (!gathering) {
+      const group: Arrival[] = [];
+      gathering = group;
+      // The next group waits for this one to be stored, not for the list to be published.
+      storing = storing.then(async () => {
+        gathering = null;
+        const done = () => group.forEach((arrival) => arrival.done());
+        try {
+          const { published } = await storeArrivals(store, group);
+          void published.then(done);
+        } catch (error) {
+          logWarning('storing an arrived message failed', error);
+          done();
+        }
+      });
     }
-    if (open) void LocalDb.updateLastReadTime(owner, code, Math.max(now, record.sendTime));
-    await publishSessions(store, owner);
-  },
-);
+    gathering.push({ record, done: resolve });
+  });
+}
 
 function isAfter(next: MessageCursor, previous: MessageCursor): boolean {
   return (

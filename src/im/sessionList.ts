@@ -28,8 +28,8 @@ export interface StoreView {
 export type ListChange = (sessionJson: SessionJson) => SessionJson;
 
 // A burst of arrivals publishes once per frame, not once per message; while it goes on, at most
-// every BURST_GAP_MS, since each read of the list counts the unread and splits the burst's write
-// transactions. (A gap scaled by how long reads take backfires: a read waits behind the burst.)
+// every BURST_GAP_MS, since each read of the list splits the burst's write transactions. (A gap
+// scaled by how long reads take backfires: a read waits behind the burst.)
 const FRAME_MS = 16;
 const BURST_GAP_MS = 250;
 

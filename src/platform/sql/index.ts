@@ -19,7 +19,7 @@ function wrap(db: SQLite.SQLiteDatabase): SqlDatabase {
   }
   // The worker takes its messages in the order they are posted; a statement still being
   // compiled must not let a later one overtake it, so each is posted after the one before. A
-  // read posts its rows' fetch before the next statement may reset the same kept statement.
+  // read fetches all its rows before the next statement may reset the same kept statement.
   let posting: Promise<unknown> = Promise.resolve();
   function inOrder<T>(post: (kept: SQLite.SQLiteStatement) => Promise<{ result: Promise<T> }>) {
     const posted = (sql: string) => {
@@ -37,9 +37,10 @@ function wrap(db: SQLite.SQLiteDatabase): SqlDatabase {
       return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
     },
     all<Row>(sql: string, params: readonly SqlValue[] = []) {
-      return inOrder(async (kept) => ({
-        result: (await kept.executeAsync<Row>(params as SqlValue[])).getAllAsync(),
-      }))(sql);
+      return inOrder(async (kept) => {
+        const rows = await (await kept.executeAsync<Row>(params as SqlValue[])).getAllAsync();
+        return { result: Promise.resolve(rows) };
+      })(sql);
     },
     transaction(work) {
       return db.withTransactionAsync(work);
@@ -57,6 +58,11 @@ function wrap(db: SQLite.SQLiteDatabase): SqlDatabase {
 
 export const sqlDriver: SqlDriver = {
   async open(name) {
-    return wrap(await SQLite.openDatabaseAsync(name));
+    const db = await SQLite.openDatabaseAsync(name);
+    // The browser's engine has no shared memory, and takes a write-ahead log only with the
+    // lock held for the connection's life; the database is one tab's anyway. Without the log
+    // every commit there creates, flushes and deletes a journal: tens of milliseconds each.
+    if (Platform.OS === 'web') await db.execAsync('PRAGMA locking_mode = EXCLUSIVE');
+    return wrap(db);
   },
 };
