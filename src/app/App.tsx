@@ -1,8 +1,8 @@
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { AppNavigator } from '../navigation/AppNavigator';
+import { GestureRoot } from '../platform/gestureRoot';
 import { notices } from '../platform/notice';
 import type { AppStore } from '../store/AppStore';
 import { SlowNetworkBar } from '../views/SlowNetworkBar';
@@ -10,7 +10,7 @@ import { TabGate } from './TabGate';
 
 export function App({ store }: { store: AppStore }) {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <Provider store={store}>
           <TabGate>
@@ -20,6 +20,6 @@ export function App({ store }: { store: AppStore }) {
           <notices.Host />
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

@@ -1,3 +1,4 @@
+import { authenticatedCallsMayGo } from './loginRenewal';
 import { readStoredLogin } from './loginStorage';
 import { REQUEST_TIMEOUT_MS, slowRequests } from './slowRequests';
 
@@ -79,6 +80,7 @@ export const HttpClient = {
     extraHeaders?: Headers,
   ): Promise<unknown> {
     const headers: Headers = { ...DEFAULT_HEADERS, ...extraHeaders };
+    await authenticatedCallsMayGo();
     const login = await readStoredLogin();
     if (login) headers.Authorization = `Bearer ${login.token}`;
     return send(url, method, body, headers);
