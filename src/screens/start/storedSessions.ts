@@ -3,7 +3,13 @@ import { publishSessions, type ListChange, type StoreView } from '../../im/sessi
 /** Every session the device keeps for the owner is listed; the server's list is merged later. */
 const everyStoredSession: ListChange = (current, stored) => {
   const listed = { ...current };
-  for (const row of stored) listed[row.sessionCode] ??= { sessionCode: row.sessionCode };
+  for (const row of stored) {
+    listed[row.sessionCode] ??= {
+      sessionCode: row.sessionCode,
+      sessionIcon: row.sessionIcon ?? undefined,
+      sessionScene: row.sessionScene ?? undefined,
+    };
+  }
   return listed;
 };
 
