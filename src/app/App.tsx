@@ -8,12 +8,12 @@ import type { AppStore } from '../store/AppStore';
 import { SlowNetworkBar } from '../views/SlowNetworkBar';
 import { TabGate } from './TabGate';
 
-export function App({ store }: { store: AppStore }) {
+export function App({ store, live }: { store: AppStore; live: Promise<boolean> }) {
   return (
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <Provider store={store}>
-          <TabGate>
+          <TabGate live={live}>
             <AppNavigator />
           </TabGate>
           <SlowNetworkBar />

@@ -1,11 +1,14 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { setBadge } from '../core/AppBadge';
 import { logWarning } from '../core/log';
-import { closeLocalDb, openLocalDb } from '../im/LocalDb';
 import { loadSignedIn } from '../navigation/lazyScreen';
 import { tabLock } from '../platform/tabLock';
+import { closeDatabase } from '../screens/start/database';
+import { startLiveTab } from '../screens/start/tabStart';
+import type { AppStore } from '../store/AppStore';
 import { Colors } from '../views/colors';
 
 const ELSEWHERE_TITLE = '已在另一个标签页中使用';
@@ -15,19 +18,13 @@ const USE_HERE = '在此使用';
 type TabState = 'checking' | 'live' | 'elsewhere';
 
 /**
- * Draws the app only in the tab that holds the local database; any other tab says so and can
- * take the database over. A tab that is taken over stops its chat and closes the database
- * before handing it on, so it neither writes nor shows what it could not keep.
+ * Draws the app only in the tab that holds the local database (`live`); any other tab says so
+ * and can take the database over. A tab that is taken over stops its chat and closes the
+ * database before handing it on, so it neither writes nor shows what it could not keep.
  */
-export function TabGate({ children }: { children: ReactNode }) {
+export function TabGate({ live, children }: { live: Promise<boolean>; children: ReactNode }) {
   const [state, setState] = useState<TabState>('checking');
-
-  const becomeLive = () => {
-    void openLocalDb();
-    setState('live');
-    // The logged-in part loads behind the first screen, so that it is there once the login is.
-    setTimeout(() => void loadSignedIn(), 0);
-  };
+  const store = useStore() as AppStore;
 
   useEffect(() => {
     tabLock.onTakenOver(async () => {
@@ -35,16 +32,10 @@ export function TabGate({ children }: { children: ReactNode }) {
       (await loadSignedIn()).stopImForOtherTab();
       setBadge(0);
       setState('elsewhere');
-      await closeLocalDb();
+      await closeDatabase();
     });
-    tabLock
-      .acquire()
-      .then((held) => (held ? becomeLive() : setState('elsewhere')))
-      .catch((error: unknown) => {
-        logWarning('tab lock unavailable', error);
-        becomeLive();
-      });
-  }, []);
+    void live.then((held) => setState(held ? 'live' : 'elsewhere'));
+  }, [live]);
 
   const [taking, setTaking] = useState(false);
   const useHere = () => {
@@ -52,7 +43,10 @@ export function TabGate({ children }: { children: ReactNode }) {
     setTaking(true);
     tabLock
       .takeOver()
-      .then(becomeLive)
+      .then(() => {
+        void startLiveTab(store);
+        setState('live');
+      })
       .catch((error: unknown) => logWarning('take-over failed', error))
       .finally(() => setTaking(false));
   };

@@ -7,42 +7,39 @@ import { useStore } from 'react-redux';
 import { readStoredLogin } from '../../core/loginStorage';
 import { resetToRequestedScreen } from '../../navigation/linking';
 import { NavUtil } from '../../navigation/NavUtil';
-import { rootNavigation } from '../../navigation/rootNavigation';
 import type { RootStackParamList } from '../../navigation/routes';
 import { launchScreen } from '../../platform/launchScreen';
-import { userActions } from '../../store/actions';
 import type { AppStore } from '../../store/AppStore';
-import { useActions } from '../../store/hooks';
 import { storeView } from '../../store/storeView';
-import { startFreshLogin, startStoredLogin } from './loginStart';
-import { forgetShownSessions, showStoredSessions } from './storedSessions';
+import { openDatabase } from './database';
+import { startFreshLogin } from './loginStart';
+import { showStoredSessions } from './storedSessions';
+import { loginOfTabStart } from './tabStart';
 
 type Props = StackScreenProps<RootStackParamList, 'Splash'>;
 
 export function SplashScreen({ navigation, route }: Props) {
   const { width, height } = useWindowDimensions();
-  const actions = useActions(userActions);
   const store = useStore() as AppStore;
   const isLogin = route.params?.isLogin === true;
 
   useEffect(() => {
     launchScreen.hide();
     void (async () => {
+      if (!isLogin) {
+        // The tab began the stored login as it went live; the tabs draw what it read.
+        if (await loginOfTabStart()) resetToRequestedScreen(navigation);
+        else NavUtil.reset(navigation, 'Login');
+        return;
+      }
       const login = await readStoredLogin().catch(() => null);
       if (!login) {
         NavUtil.reset(navigation, 'Login');
         return;
       }
-      // The tabs draw what the device keeps at once; the network catches up behind them.
-      const view = storeView(store);
-      let shown: Promise<void> = Promise.resolve();
-      if (isLogin) startFreshLogin();
-      else
-        startStoredLogin(actions, login, () => {
-          void forgetShownSessions(view, shown);
-          NavUtil.reset(rootNavigation, 'Login');
-        });
-      shown = showStoredSessions(view, login.account);
+      openDatabase();
+      startFreshLogin();
+      void showStoredSessions(storeView(store), login.account);
       resetToRequestedScreen(navigation);
     })();
     // Runs once: 'Splash' lives only until its first reset.

@@ -1,0 +1,19 @@
+import { closeLocalDb, openLocalDb } from '../../im/LocalDb';
+
+let opened = false;
+
+/**
+ * Opens the device database once for this tab, when a login needs it (the login screen does
+ * not); statements issued meanwhile wait for it.
+ */
+export function openDatabase(): void {
+  if (opened) return;
+  opened = true;
+  void openLocalDb();
+}
+
+/** Another tab takes the database over; this one opens it again if it becomes live again. */
+export function closeDatabase(): Promise<void> {
+  opened = false;
+  return closeLocalDb();
+}
