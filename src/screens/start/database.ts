@@ -1,19 +1,18 @@
 import { closeLocalDb, openLocalDb } from '../../im/LocalDb';
 
-let opened = false;
+let opened: Promise<unknown> | null = null;
 
 /**
  * Opens the device database once for this tab, when a login needs it (the login screen does
  * not); statements issued meanwhile wait for it.
  */
-export function openDatabase(): void {
-  if (opened) return;
-  opened = true;
-  void openLocalDb();
+export function openDatabase(): Promise<unknown> {
+  opened ??= openLocalDb();
+  return opened;
 }
 
 /** Another tab takes the database over; this one opens it again if it becomes live again. */
 export function closeDatabase(): Promise<void> {
-  opened = false;
+  opened = null;
   return closeLocalDb();
 }

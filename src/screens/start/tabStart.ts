@@ -23,8 +23,9 @@ export function startLiveTab(store: AppStore): Promise<LoginRecord | null> {
     .catch(() => null)
     .then((login) => {
       if (!login) return null;
-      openDatabase();
-      void loadSignedIn();
+      // The database's worker starts first: it needs the script thread for a moment, which the
+      // logged-in part would hold for longer.
+      void openDatabase().finally(() => void loadSignedIn());
       const view = storeView(store);
       const actions = {
         loginUser: (...args: Parameters<typeof userActions.loginUser>) =>
