@@ -13,9 +13,7 @@ export function App({ store, live }: { store: AppStore; live: Promise<boolean> }
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <Provider store={store}>
-          <TabGate live={live}>
-            <AppNavigator />
-          </TabGate>
+          <TabGate live={live}>{(firstRoute) => <AppNavigator firstRoute={firstRoute} />}</TabGate>
           <SlowNetworkBar />
           <notices.Host />
         </Provider>

@@ -7,7 +7,7 @@ import { logWarning } from '../core/log';
 import { loadSignedIn } from '../navigation/lazyScreen';
 import { tabLock } from '../platform/tabLock';
 import { closeDatabase } from '../screens/start/database';
-import { startLiveTab } from '../screens/start/tabStart';
+import { startLiveTab, storedLoginOfTab } from '../screens/start/tabStart';
 import type { AppStore } from '../store/AppStore';
 import { Colors } from '../views/colors';
 
@@ -17,14 +17,29 @@ const USE_HERE = '在此使用';
 
 type TabState = 'checking' | 'live' | 'elsewhere';
 
+export type FirstRoute = 'Splash' | 'Login';
+
 /**
  * Draws the app only in the tab that holds the local database (`live`); any other tab says so
  * and can take the database over. A tab that is taken over stops its chat and closes the
  * database before handing it on, so it neither writes nor shows what it could not keep.
  */
-export function TabGate({ live, children }: { live: Promise<boolean>; children: ReactNode }) {
+export function TabGate({
+  live,
+  children,
+}: {
+  live: Promise<boolean>;
+  /** The app, starting at 'Splash' with a stored login and at 'Login' without one. */
+  children: (firstRoute: FirstRoute) => ReactNode;
+}) {
   const [state, setState] = useState<TabState>('checking');
+  const [firstRoute, setFirstRoute] = useState<FirstRoute>('Splash');
   const store = useStore() as AppStore;
+  const goLive = (started: Promise<unknown>) =>
+    started.then((login) => {
+      setFirstRoute(login ? 'Splash' : 'Login');
+      setState('live');
+    });
 
   useEffect(() => {
     tabLock.onTakenOver(async () => {
@@ -34,7 +49,7 @@ export function TabGate({ live, children }: { live: Promise<boolean>; children: 
       setState('elsewhere');
       await closeDatabase();
     });
-    void live.then((held) => setState(held ? 'live' : 'elsewhere'));
+    void live.then((held) => (held ? goLive(storedLoginOfTab()) : setState('elsewhere')));
   }, [live]);
 
   const [taking, setTaking] = useState(false);
@@ -43,16 +58,13 @@ export function TabGate({ live, children }: { live: Promise<boolean>; children: 
     setTaking(true);
     tabLock
       .takeOver()
-      .then(() => {
-        void startLiveTab(store);
-        setState('live');
-      })
+      .then(() => goLive(startLiveTab(store)))
       .catch((error: unknown) => logWarning('take-over failed', error))
       .finally(() => setTaking(false));
   };
 
   if (state === 'checking') return null;
-  if (state === 'live') return children;
+  if (state === 'live') return children(firstRoute);
   return (
     <View style={styles.elsewhere} testID="tab-elsewhere">
       <Text style={styles.title} accessibilityRole="header">

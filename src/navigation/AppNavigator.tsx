@@ -64,18 +64,17 @@ const COMPONENTS = Object.fromEntries(
 ) as Record<RouteName, ReturnType<typeof loggedInScreen>>;
 const LoggedInHome = loggedInScreen('Home', HomeTabs);
 
-// The navigator always starts at 'Splash' (the login comes first); the screen of the page's
-// address is opened once the login is done: after a reload, and when a tab takes the app back.
-const START = { routes: [{ name: 'Splash' as const }] };
-
-function rememberAddress(): typeof START {
+// The navigator starts at 'Splash' with a stored login and at 'Login' without one (the login
+// comes first); the screen of the page's address is opened once the login is done: after a
+// reload, and when a tab takes the app back.
+function startAt(firstRoute: 'Splash' | 'Login') {
   if (Platform.OS === 'web' && typeof window !== 'undefined')
     rememberRequestedScreen(window.location.pathname + window.location.search);
-  return START;
+  return { routes: [{ name: firstRoute }] };
 }
 
-export function AppNavigator() {
-  const [start] = useState(rememberAddress);
+export function AppNavigator({ firstRoute }: { firstRoute: 'Splash' | 'Login' }) {
+  const [start] = useState(() => startAt(firstRoute));
   return (
     <BuiltRoutesContext.Provider value={BUILT}>
       <NavigationContainer
@@ -85,7 +84,7 @@ export function AppNavigator() {
         // The page title stays the app's name with its unread mark.
         documentTitle={{ enabled: false }}
       >
-        <Stack.Navigator initialRouteName="Splash" screenOptions={defaultHeaderOptions}>
+        <Stack.Navigator initialRouteName={firstRoute} screenOptions={defaultHeaderOptions}>
           <Stack.Screen
             name="Home"
             component={LoggedInHome}

@@ -23,9 +23,7 @@ export function startLiveTab(store: AppStore): Promise<LoginRecord | null> {
     .catch(() => null)
     .then((login) => {
       if (!login) return null;
-      // The database's worker starts first: it needs the script thread for a moment, which the
-      // logged-in part would hold for longer.
-      void openDatabase().finally(() => void loadSignedIn());
+      void openDatabase();
       const view = storeView(store);
       const actions = {
         loginUser: (...args: Parameters<typeof userActions.loginUser>) =>
@@ -38,8 +36,14 @@ export function startLiveTab(store: AppStore): Promise<LoginRecord | null> {
         if (rootNavigation.isReady()) NavUtil.reset(rootNavigation, 'Login');
       });
       shown = showStoredSessions(view, login.account);
+      void loadSignedIn();
       return login;
     });
+  return storedLogin;
+}
+
+/** The stored login the tab found as it went live, or null. */
+export function storedLoginOfTab(): Promise<LoginRecord | null> {
   return storedLogin;
 }
 
