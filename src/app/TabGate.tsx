@@ -4,6 +4,7 @@ import { useStore } from 'react-redux';
 
 import { setBadge } from '../core/AppBadge';
 import { logWarning } from '../core/log';
+import type { FirstRoute } from '../navigation/AppNavigator';
 import { loadSignedIn } from '../navigation/lazyScreen';
 import { tabLock } from '../platform/tabLock';
 import { closeDatabase } from '../screens/start/database';
@@ -17,8 +18,6 @@ const USE_HERE = '在此使用';
 
 type TabState = 'checking' | 'live' | 'elsewhere';
 
-export type FirstRoute = 'Splash' | 'Login';
-
 /**
  * Draws the app only in the tab that holds the local database (`live`); any other tab says so
  * and can take the database over. A tab that is taken over stops its chat and closes the
@@ -29,15 +28,15 @@ export function TabGate({
   children,
 }: {
   live: Promise<boolean>;
-  /** The app, starting at 'Splash' with a stored login and at 'Login' without one. */
+  /** The app, starting at its requested screen with a stored login and at 'Login' without. */
   children: (firstRoute: FirstRoute) => ReactNode;
 }) {
   const [state, setState] = useState<TabState>('checking');
-  const [firstRoute, setFirstRoute] = useState<FirstRoute>('Splash');
+  const [firstRoute, setFirstRoute] = useState<FirstRoute>('Login');
   const store = useStore() as AppStore;
   const goLive = (started: Promise<unknown>) =>
     started.then((login) => {
-      setFirstRoute(login ? 'Splash' : 'Login');
+      setFirstRoute(login ? 'Home' : 'Login');
       setState('live');
     });
 

@@ -78,11 +78,18 @@ export function rememberRequestedScreen(path: string): void {
   requested = onlyTabs ? null : { path, state };
 }
 
-/** After the login: the screen the page was opened on, once, with the tabs under it. */
-export function resetToRequestedScreen(navigation: Navigator): void {
+/** What opens once logged in: the screen the page was opened on, once, with the tabs under it. */
+export function takeRequestedState(): PartialState<NavigationState> {
   const target = requested?.state ?? HOME;
   requested = null;
-  navigation.dispatch(CommonActions.reset(target as Parameters<typeof CommonActions.reset>[0]));
+  return target;
+}
+
+/** After the login: the requested screen (see `takeRequestedState`). */
+export function resetToRequestedScreen(navigation: Navigator): void {
+  navigation.dispatch(
+    CommonActions.reset(takeRequestedState() as Parameters<typeof CommonActions.reset>[0]),
+  );
 }
 
 export const linking: LinkingOptions<RootStackParamList> = {
