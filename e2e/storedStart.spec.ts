@@ -153,3 +153,16 @@ test('a reload asks for the user detail once, and its portal page once', async (
   expect(fromApp).toHaveLength(1);
   expect(fromPortal).toHaveLength(1);
 });
+
+test('a reload on the session list makes every tab as Home appears, without selecting it', async ({
+  page,
+}) => {
+  await loggedInOnList(page);
+  await page.reload();
+  await expect(page.getByTestId(`session-${CHAT}`)).toBeVisible();
+  for (const tab of ['main-frame', 'work-tab', 'contacts-tab', 'me-tab'])
+    await expect(page.getByTestId(tab), tab).toHaveCount(1);
+  // The main frame's once-per-login work ran although it is not shown.
+  await expect(page.getByTestId('me-tab').getByText('张伟', { exact: true })).toHaveCount(1);
+  await expect(page.getByTestId('tab-Session')).toHaveAttribute('aria-selected', 'true');
+});

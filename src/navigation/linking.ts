@@ -73,6 +73,11 @@ function dropEmpty(params: AddressParams): AddressParams {
 
 /** Remembers the screen the page was opened on, to return there once logged in. */
 export function rememberRequestedScreen(path: string): void {
+  // The plain address opens the tabs: nothing to parse on the way to the first screen.
+  if (path === '/') {
+    requested = null;
+    return;
+  }
   const state = stateOfPath(path);
   const onlyTabs = state.routes.length === 1 && !state.routes[0].state;
   requested = onlyTabs ? null : { path, state };
