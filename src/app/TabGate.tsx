@@ -8,6 +8,7 @@ import type { FirstRoute } from '../navigation/AppNavigator';
 import { loadSignedIn } from '../navigation/lazyScreen';
 import { tabLock } from '../platform/tabLock';
 import { closeDatabase } from '../screens/start/database';
+import { currentLoginStart } from '../screens/start/loginStart';
 import { startLiveTab, storedLoginOfTab } from '../screens/start/tabStart';
 import type { AppStore } from '../store/AppStore';
 import { Colors } from '../views/colors';
@@ -44,6 +45,7 @@ export function TabGate({
     tabLock.onTakenOver(async () => {
       // The chat connection comes with the logged-in part, which the start screens do without.
       (await loadSignedIn()).stopImForOtherTab();
+      currentLoginStart().stop();
       setBadge(0);
       setState('elsewhere');
       await closeDatabase();
