@@ -23,4 +23,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   );
   return shim ? { type: 'sourceFile', filePath: shim[1] } : resolved;
 };
+// A module runs when what it exports is first used, not when the first screen's code is read:
+// the screens and libraries the login screen does without cost nothing before it is ready.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
 module.exports = config;
