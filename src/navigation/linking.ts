@@ -37,6 +37,8 @@ function mapRoutes(state: State, map: (route: Route) => Route | null): State {
 
 /** The state an address opens: unknown or unusable addresses open the tabs. */
 export function stateOfPath(path: string): PartialState<NavigationState> {
+  // The plain address opens the tabs: nothing to parse on the way to the first screen.
+  if (path === '/') return HOME;
   let parsed: State | undefined;
   try {
     parsed = stateFromPath(path, linkingConfig);
@@ -73,11 +75,6 @@ function dropEmpty(params: AddressParams): AddressParams {
 
 /** Remembers the screen the page was opened on, to return there once logged in. */
 export function rememberRequestedScreen(path: string): void {
-  // The plain address opens the tabs: nothing to parse on the way to the first screen.
-  if (path === '/') {
-    requested = null;
-    return;
-  }
   const state = stateOfPath(path);
   const onlyTabs = state.routes.length === 1 && !state.routes[0].state;
   requested = onlyTabs ? null : { path, state };
