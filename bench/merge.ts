@@ -1,21 +1,11 @@
 import { AppConstants } from '../src/core/AppConstants';
-import { executeSql, querySessionList, runBatch } from '../src/im/LocalDb';
-import { mergeSessions } from '../src/im/sessionMerge';
+import type { Statement } from '../src/im/LocalDb';
 import { parseSessionRows } from '../src/im/sessionReplies';
-import { SessionStore } from '../src/im/SessionStore';
-import { storeView } from '../src/store/storeView';
-import {
-  ME,
-  call,
-  createTeam,
-  logIn,
-  rawClient,
-  startApp,
-  scratchDir,
-  stopApp,
-  type BackEndAddress,
-} from './appSide';
-import { median, ms, now, printTable, until } from './measure';
+import type { SessionRecord } from '../src/im/sessionRecord';
+import { ME, call, createTeam, logIn, rawClient, type BackEndAddress } from './appSide';
+import { CPU_RATES, drawnAt, launchBrowser, phonePage } from './browser/chromium';
+import { MERGE_READY, onMergePage, serveMergePage } from './browser/mergePage';
+import { median, ms, printTable, until } from './measure';
 import { textRecord } from './records';
 
 const SIZES = [100, 1_000, 2_000];
@@ -35,7 +25,10 @@ async function inChunks<T>(count: number, size: number, make: (i: number) => Pro
 }
 
 /** The server holds `sessions` teams of the user, each with one last text. */
-async function serverSessions(backEnd: BackEndAddress, sessions: number): Promise<string[]> {
+async function serverSessions(
+  backEnd: BackEndAddress,
+  sessions: number,
+): Promise<{ codes: string[]; rows: SessionRecord[] }> {
   const { token } = await logIn(backEnd, ME);
   const codes = await inChunks(sessions, 20, () => createTeam(backEnd, token, [PEER]));
   const client = await rawClient(backEnd, ME, token);
@@ -49,20 +42,21 @@ async function serverSessions(backEnd: BackEndAddress, sessions: number): Promis
     ),
   );
   await client.endAsync();
+  let rows: SessionRecord[] = [];
   await until(
     async () => {
-      const { rows } = await call(backEnd, '/im/imSessionUser/mySessionList', {}, token);
-      const withText = (rows as { sessionLastText?: string }[]).filter((r) => r.sessionLastText);
-      return withText.length >= sessions;
+      const reply = await call(backEnd, '/im/imSessionUser/mySessionList', {}, token);
+      rows = parseSessionRows(reply.rows) ?? [];
+      return rows.filter((row) => row.sessionLastText).length >= sessions;
     },
     SETUP_TIMEOUT_MS,
     'the server keeping every last text',
   );
-  return codes;
+  return { codes, rows };
 }
 
-/** Older messages of every session, stored as the device would hold them, half of them read. */
-async function localHistory(codes: readonly string[], messages: number): Promise<void> {
+/** Older messages of every session, as the device would hold them, half of them read. */
+function localHistory(codes: readonly string[], messages: number): Statement[] {
   const older = messages - codes.length; // the last texts came with the first merge
   const inserts = Array.from({ length: older }, (_, i) => {
     const code = codes[i % codes.length];
@@ -72,81 +66,111 @@ async function localHistory(codes: readonly string[], messages: number): Promise
       params: [record.messageId, code, 'text', PEER, String(record.content), record.sendTime, ME],
     };
   });
-  // Through the app's own queue: a transaction of its own would overlap the app's.
-  await runBatch([
+  return [
     ...inserts,
     {
       sql: 'UPDATE session SET last_read_time_ = ? WHERE owner_ = ?',
       params: [BASE_TIME + older / 2, ME],
     },
-  ]);
+  ];
 }
 
-/** Median time of `work` over RUNS runs after one warm-up. */
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const times: number[] = [];
-  for (let run = -1; run < RUNS; run += 1) {
-    const started = now();
-    await work();
-    if (run >= 0) times.push(now() - started);
-  }
-  return median(times);
+interface Figures {
+  bare: number;
+  merge: number;
+  written: number;
 }
 
 /**
- * The merge of a connection once the server's list is in, at 100, 1,000 and 2,000 sessions
- * (ten stored messages each): the local session-list statement and `mergeSessions` over its
- * rows, against that statement alone in the same engine with the same indexes.
+ * On a fresh page: the first merge stores the sessions and their history; then the merge of a
+ * later connection (nothing changed on the server) and the bare list statement take turns, one
+ * warm-up and RUNS timed runs each, so that a change in the machine's load falls on both.
+ */
+async function measure(
+  url: string,
+  rate: number,
+  codes: readonly string[],
+  rows: readonly SessionRecord[],
+  browser: Awaited<ReturnType<typeof launchBrowser>>,
+): Promise<Figures> {
+  const { context, page } = await phonePage(browser, url, rate);
+  try {
+    await page.goto('/');
+    await drawnAt(page, MERGE_READY);
+    await onMergePage(page, 'open');
+    await onMergePage(
+      page,
+      'firstMerge',
+      ME,
+      rows,
+      localHistory(codes, codes.length * MESSAGES_PER_SESSION),
+    );
+    const bare: number[] = [];
+    const merge: number[] = [];
+    let written = 0;
+    for (let run = -1; run < RUNS; run += 1) {
+      const list = await onMergePage(page, 'timeList', ME);
+      const merged = await onMergePage(page, 'timeMerge', ME, rows);
+      written = merged.written;
+      if (run < 0) continue;
+      bare.push(list);
+      merge.push(merged.took);
+    }
+    return { bare: median(bare), merge: median(merge), written };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The merge of a connection once the server's list is in, at 100, 1,000 and 2,000 sessions (ten
+ * stored messages each), in the app's own database module on the browser's engine: the local
+ * session-list statement, `mergeSessions` over its rows and the writes it issues, until they are
+ * done, against that statement alone in the same engine with the same indexes.
  */
 export async function mergeBench(startBackEnd: () => Promise<BackEndAddress>): Promise<void> {
-  const results: { sessions: number; bare: number; merge: number; whole: number }[] = [];
-  for (const sessions of SIZES) {
-    const backEnd = await startBackEnd();
-    const codes = await serverSessions(backEnd, sessions);
-    const { store, login } = await startApp(backEnd, ME, scratchDir('bench-merge-'));
-    try {
-      await until(
-        () => Object.keys(store.getState().message.sessionJson).length >= sessions,
-        SETUP_TIMEOUT_MS,
-        'the first merge',
-      );
-      await localHistory(codes, sessions * MESSAGES_PER_SESSION);
-      const reply = await call(backEnd, '/im/imSessionUser/mySessionList', {}, login.token);
-      const serverRows = parseSessionRows(reply.rows);
-      if (!serverRows || serverRows.length < sessions) throw new Error('merge: no server list');
-      const bare = await timed(() => querySessionList(ME));
-      const merge = await timed(async () =>
-        mergeSessions(serverRows, (await querySessionList(ME)) ?? [], Date.now()),
-      );
-      // The whole path for reference: the list request, the merge and its writes.
-      const whole = await timed(async () => {
-        await SessionStore.requestSessionList(storeView(store));
-        await executeSql('SELECT 1'); // the row refresh batch is issued, not awaited, by the merge
-      });
-      results.push({ sessions, bare, merge, whole });
-    } finally {
-      stopApp();
+  const server = await serveMergePage();
+  const browser = await launchBrowser();
+  const results: (Figures & { sessions: number; rate: number })[] = [];
+  try {
+    for (const sessions of SIZES) {
+      const backEnd = await startBackEnd();
+      const { codes, rows } = await serverSessions(backEnd, sessions);
+      for (const rate of CPU_RATES)
+        results.push({
+          sessions,
+          rate,
+          ...(await measure(server.url, rate, codes, rows, browser)),
+        });
     }
+  } finally {
+    await browser.close();
+    await server.close();
   }
-  const first = results[0];
+  const perSession = (r: (typeof results)[number]) => r.merge / r.sessions;
   printTable(
-    `merge: session list merge at connection (ms, median of ${RUNS})`,
+    `merge: session list merge at connection in Chromium (ms, median of ${RUNS})`,
     [
       'sessions',
+      'cpu',
       'bare statement',
       'statement + merge',
       'ratio',
+      'rows written',
       'per session vs 100',
-      'whole path',
     ],
-    results.map((r) => [
-      String(r.sessions),
-      ms(r.bare),
-      ms(r.merge),
-      (r.merge / r.bare).toFixed(2),
-      `${(r.merge / r.sessions / (first.merge / first.sessions)).toFixed(2)}x`,
-      ms(r.whole),
-    ]),
+    results.map((r) => {
+      const first = results.find((f) => f.rate === r.rate)!;
+      return [
+        String(r.sessions),
+        `${r.rate}x`,
+        ms(r.bare),
+        ms(r.merge),
+        (r.merge / r.bare).toFixed(2),
+        String(r.written),
+        `${(perSession(r) / perSession(first)).toFixed(2)}x`,
+      ];
+    }),
   );
   console.log(
     'targets: within 1.5x of the bare statement at 1000 sessions; per-session cost flat to 2000',

@@ -4,31 +4,18 @@ import { SessionStore } from '../im/SessionStore';
 import { logout } from '../screens/me/Logout';
 import { messageActions } from '../store/actions';
 import { NotificationDouble } from '../testing/notificationDouble';
-import type { RoutedBackEnd } from '../testing/routedBackEnd';
-import {
-  startRoutedBackEnd,
-  startSessionHarness,
-  textRecord,
-  type SessionHarness,
-} from '../testing/sessionHarness';
+import { textRecord, sessionHarnessPerTest } from '../testing/sessionHarness';
 import { eventually } from '../testing/storeHarness';
 import { storeView } from '../store/storeView';
 import { startNotifications } from './notifications';
 
 jest.mock('../platform/vibration', () => ({ vibration: { vibrate: jest.fn() } }));
 
-let backEnd: RoutedBackEnd;
-let h: SessionHarness;
+const h = sessionHarnessPerTest();
 let device: NotificationDouble;
 let stop: () => void;
 
-beforeAll(async () => {
-  backEnd = await startRoutedBackEnd();
-});
-afterAll(() => backEnd.close());
-
 beforeEach(async () => {
-  h = await startSessionHarness(backEnd);
   device = new NotificationDouble();
   stop = startNotifications(h.store, device);
   // The list shows what the device has stored.

@@ -5,14 +5,7 @@ import { vibration } from '../platform/vibration';
 import { messageActions } from '../store/actions';
 import type { SessionRecord } from './sessionRecord';
 import { eventually } from '../testing/storeHarness';
-import {
-  SERVER_NOW,
-  startRoutedBackEnd,
-  startSessionHarness,
-  textRecord,
-  type SessionHarness,
-} from '../testing/sessionHarness';
-import type { RoutedBackEnd } from '../testing/routedBackEnd';
+import { SERVER_NOW, textRecord, sessionHarnessPerTest } from '../testing/sessionHarness';
 import {
   closeLocalDb,
   executeSql,
@@ -32,18 +25,11 @@ const LIST = '/im/imSessionUser/mySessionList';
 const HISTORY = '/im/imMessageSession/refreshSessionHistory';
 const SHOW = '/im/imSessionUser/showSession';
 
-let backEnd: RoutedBackEnd;
-let h: SessionHarness;
-
-beforeAll(async () => {
-  backEnd = await startRoutedBackEnd();
-});
-afterAll(() => backEnd.close());
+const h = sessionHarnessPerTest();
 
 beforeEach(async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.mocked(vibration.vibrate).mockClear();
-  h = await startSessionHarness(backEnd);
   await keyValueStore.removeItem('S1_detail_alice');
 });
 afterEach(() => jest.restoreAllMocks());
@@ -73,7 +59,7 @@ function publishSessions(...sessions: SessionRecord[]) {
 }
 
 function historyRequests(): unknown[] {
-  return backEnd
+  return h.backEnd
     .requestsTo(HISTORY)
     .map((request) => JSON.parse((request.body as { params: string }).params));
 }
@@ -158,8 +144,8 @@ describe('requestSessionList: the merge', () => {
     ],
   ])('%s', async (_name, local, serverLast, askedFrom, unread) => {
     if (local) await storeLocal('S1', local);
-    backEnd.route(LIST, () => ({ success: true, rows: [serverRow('S1', serverLast)] }));
-    backEnd.route(HISTORY, () => ({
+    h.backEnd.route(LIST, () => ({ success: true, rows: [serverRow('S1', serverLast)] }));
+    h.backEnd.route(HISTORY, () => ({
       success: true,
       history: { S1: [textRecord('new-1', 5000), textRecord('new-2', 4999)] },
     }));
@@ -181,11 +167,11 @@ describe('requestSessionList: the merge', () => {
     const badge = jest.spyOn(launcherBadge, 'show');
     await storeLocal('S1', { createTime: 100, messageTimes: [1000, 2000] });
     await storeLocal('GONE', { createTime: 100, messageTimes: [1000] });
-    backEnd.route(LIST, () => ({
+    h.backEnd.route(LIST, () => ({
       success: true,
       rows: [serverRow('S1', 2000), serverRow('S2', 3000)],
     }));
-    backEnd.route(HISTORY, () => ({
+    h.backEnd.route(HISTORY, () => ({
       success: true,
       history: { S2: [textRecord('n1', 3000, 'S2')] },
     }));
@@ -205,7 +191,7 @@ describe('requestSessionList: the merge', () => {
 
   test("matched rows take the server's title, icon and last text", async () => {
     await storeLocal('S1', { createTime: 100, messageTimes: [5000] });
-    backEnd.route(LIST, () => ({
+    h.backEnd.route(LIST, () => ({
       success: true,
       rows: [serverRow('S1', 5000, { sessionTitle: 'renamed' })],
     }));
@@ -222,14 +208,14 @@ describe('requestSessionList: the merge', () => {
     const live = textRecord('live', 4000);
     let answer: () => void = () => {};
     const answered = new Promise<void>((resolve) => (answer = resolve));
-    backEnd.route(LIST, () => ({ success: true, rows: [serverRow('S1', 4000)] }));
-    backEnd.route(HISTORY, async () => {
+    h.backEnd.route(LIST, () => ({ success: true, rows: [serverRow('S1', 4000)] }));
+    h.backEnd.route(HISTORY, async () => {
       await answered;
       return { success: true, history: { S1: [live] } };
     });
 
     const merging = SessionStore.requestSessionList(storeView(h.store));
-    await eventually(() => backEnd.requestsTo(HISTORY).length === 1);
+    await eventually(() => h.backEnd.requestsTo(HISTORY).length === 1);
     await SessionStore.onMessageArrived(storeView(h.store), live);
     answer();
     await merging;
@@ -247,14 +233,14 @@ describe('requestSessionList: the merge', () => {
       await storeLocal('S1', { createTime: 100, messageTimes: [1000] });
       let answer: () => void = () => {};
       const answered = new Promise<void>((resolve) => (answer = resolve));
-      backEnd.route(LIST, () => ({ success: true, rows: [serverRow('S1', 4000)] }));
-      backEnd.route(HISTORY, async () => {
+      h.backEnd.route(LIST, () => ({ success: true, rows: [serverRow('S1', 4000)] }));
+      h.backEnd.route(HISTORY, async () => {
         await answered;
         return { success: true, history: { S1: [textRecord('h1', 2000), textRecord('h2', 3000)] } };
       });
       const emitted: string[] = [];
       const merging = SessionStore.requestSessionList(storeView(h.store));
-      await eventually(() => backEnd.requestsTo(HISTORY).length === 1);
+      await eventually(() => h.backEnd.requestsTo(HISTORY).length === 1);
       // The open chat watches its session while it is open.
       const stopWatching = watchSession('S1', (records) =>
         emitted.push(...records.map((r) => r.messageId)),
@@ -284,8 +270,8 @@ describe('requestSessionList: the merge', () => {
   ])('%s', async (_name, reply, total) => {
     await storeLocal('S1', { createTime: 100, messageTimes: [1000] });
     h.store.dispatch(messageActions.onRefreseUnReadNum(7));
-    backEnd.route(LIST, () => ({ success: true, rows: [serverRow('S1', 5000)] }));
-    backEnd.route(HISTORY, () => reply);
+    h.backEnd.route(LIST, () => ({ success: true, rows: [serverRow('S1', 5000)] }));
+    h.backEnd.route(HISTORY, () => reply);
 
     await SessionStore.requestSessionList(storeView(h.store));
 
@@ -313,8 +299,8 @@ describe('requestSessionList: the merge', () => {
       { history: { S1: [textRecord('p3', 5000)] } },
     ];
     let asked = 0;
-    backEnd.route(LIST, () => ({ success: true, rows: [serverRow('S1', 5000)] }));
-    backEnd.route(HISTORY, () => {
+    h.backEnd.route(LIST, () => ({ success: true, rows: [serverRow('S1', 5000)] }));
+    h.backEnd.route(HISTORY, () => {
       asked += 1;
       return asked === failing ? { status: 500, body: {} } : { success: true, ...pages[asked - 1] };
     });
@@ -331,12 +317,12 @@ describe('requestSessionList: the merge', () => {
   test('a first merge cut off before its history came is repaired by the next one', async () => {
     const badge = jest.spyOn(launcherBadge, 'show');
     // The device stores the session (created now, after the last text) before asking its history.
-    backEnd.route(LIST, () => ({ success: true, rows: [serverRow('S1', 5000)] }));
-    backEnd.route(HISTORY, () => ({ status: 500, body: {} }));
+    h.backEnd.route(LIST, () => ({ success: true, rows: [serverRow('S1', 5000)] }));
+    h.backEnd.route(HISTORY, () => ({ status: 500, body: {} }));
     await SessionStore.requestSessionList(storeView(h.store));
     expect((await querySessionList('alice'))?.map((row) => row.sessionCode)).toEqual(['S1']);
 
-    backEnd.route(HISTORY, () => ({
+    h.backEnd.route(HISTORY, () => ({
       success: true,
       history: { S1: [textRecord('h1', 4000), textRecord('last-S1', 5000)] },
     }));
@@ -358,11 +344,11 @@ describe('requestSessionList: the merge', () => {
 
   test('many stale sessions are asked in calls of a bounded size, each once', async () => {
     const codes = Array.from({ length: 250 }, (_, i) => `S${i}`);
-    backEnd.route(LIST, () => ({
+    h.backEnd.route(LIST, () => ({
       success: true,
       rows: codes.map((code) => serverRow(code, 5000)),
     }));
-    backEnd.route(HISTORY, () => ({ success: true, history: {} }));
+    h.backEnd.route(HISTORY, () => ({ success: true, history: {} }));
 
     await SessionStore.requestSessionList(storeView(h.store));
 
@@ -378,8 +364,8 @@ describe('requestSessionList: the merge', () => {
 
   test('a cursor that does not move on ends the catch-up', async () => {
     await storeLocal('S1', { createTime: 100, messageTimes: [] });
-    backEnd.route(LIST, () => ({ success: true, rows: [serverRow('S1', 5000)] }));
-    backEnd.route(HISTORY, () => ({
+    h.backEnd.route(LIST, () => ({ success: true, rows: [serverRow('S1', 5000)] }));
+    h.backEnd.route(HISTORY, () => ({
       success: true,
       history: { S1: [] },
       more: { S1: { sendTime: 0, messageId: '' } },
@@ -393,7 +379,7 @@ describe('requestSessionList: the merge', () => {
     ['has no rows', () => ({ success: true })],
   ])('a session list call that %s changes nothing', async (_name, answer) => {
     publishSessions(serverRow('KEPT', null));
-    backEnd.route(LIST, answer);
+    h.backEnd.route(LIST, answer);
     await SessionStore.requestSessionList(storeView(h.store));
     expect(Object.keys(message().sessionJson)).toEqual(['KEPT']);
   });
@@ -515,7 +501,7 @@ describe('onMessageArrived', () => {
     expect(message().sessionJson.NEW).toBeUndefined();
     expect(message().allUnRead).toBe(0);
     expect(vibration.vibrate).not.toHaveBeenCalled();
-    expect(backEnd.requestsTo(SHOW)).toEqual([]);
+    expect(h.backEnd.requestsTo(SHOW)).toEqual([]);
   });
 
   test('a message delivered twice is counted once', async () => {
@@ -530,14 +516,14 @@ describe('onMessageArrived', () => {
   test('a session shown while a merge waits for its list stays listed after the merge', async () => {
     let answerList: () => void = () => {};
     const listed = new Promise<void>((resolve) => (answerList = resolve));
-    backEnd.route(LIST, async () => {
+    h.backEnd.route(LIST, async () => {
       await listed;
       return { success: true, rows: [serverRow('S1', null)] };
     });
-    backEnd.route(SHOW, () => ({ success: true, imSessionUserList: [serverRow('NEW', 4000)] }));
+    h.backEnd.route(SHOW, () => ({ success: true, imSessionUserList: [serverRow('NEW', 4000)] }));
 
     const merging = SessionStore.requestSessionList(storeView(h.store));
-    await eventually(() => backEnd.requestsTo(LIST).length === 1);
+    await eventually(() => h.backEnd.requestsTo(LIST).length === 1);
     await SessionStore.onMessageArrived(storeView(h.store), textRecord('m1', 5000, 'NEW'));
     await eventually(() => message().sessionJson.NEW !== undefined);
     answerList();
@@ -550,7 +536,7 @@ describe('onMessageArrived', () => {
   test('a message for an unknown session counts at once and shows the session after the server names it', async () => {
     let answer: () => void = () => {};
     const answered = new Promise<void>((resolve) => (answer = resolve));
-    backEnd.route(SHOW, async () => {
+    h.backEnd.route(SHOW, async () => {
       await answered;
       return { success: true, imSessionUserList: [serverRow('NEW', 4000)] };
     });
@@ -567,7 +553,7 @@ describe('onMessageArrived', () => {
     answer();
     await eventually(() => message().sessionJson.NEW !== undefined);
 
-    expect(backEnd.requestsTo(SHOW)[0].body).toEqual({ sessionCode: 'NEW' });
+    expect(h.backEnd.requestsTo(SHOW)[0].body).toEqual({ sessionCode: 'NEW' });
     expect(message().sessionJson.NEW.sessionUnRead).toBe(1);
     // The arrival is newer than the server's last text, and is what the device stored.
     expect(message().sessionJson.NEW.sessionLastText).toBe(JSON.stringify(record));
@@ -608,11 +594,11 @@ describe('onOpenSession', () => {
   test('a session not in the list is fetched, listed on top without last text and stored', async () => {
     await insertLocalSession('alice', { sessionCode: 'S1' }, '', 100);
     publishSessions(serverRow('S1', null, { lastReadTime: SERVER_NOW - 1 }));
-    backEnd.route(LIST, () => ({ success: true, rows: [serverRow('S9', 4000)] }));
+    h.backEnd.route(LIST, () => ({ success: true, rows: [serverRow('S9', 4000)] }));
 
     await SessionStore.onOpenSession(storeView(h.store), { sessionCode: 'S9' });
 
-    expect(backEnd.requestsTo(LIST)[0].body).toEqual({ sessionCode: 'S9' });
+    expect(h.backEnd.requestsTo(LIST)[0].body).toEqual({ sessionCode: 'S9' });
     expect(message().sessionJson.S9.sessionLastText).toBe('');
     expect(message().sessionArray.map((s) => s.sessionCode)).toEqual(['S9', 'S1']);
     expect((await querySessionList('alice'))?.find((r) => r.sessionCode === 'S9')).toEqual(
@@ -676,21 +662,21 @@ describe('requestSessionDetail', () => {
     ['a success is handed on and cached', { success: true, sessionUsers: {} }, true],
     ['a refusal is handed on, not cached', { success: false }, false],
   ])('%s', async (_name, reply, cached) => {
-    backEnd.route(DETAIL, () => reply);
+    h.backEnd.route(DETAIL, () => reply);
     const callback = jest.fn();
     await SessionStore.requestSessionDetail({ sessionCode: 'S1' }, callback);
 
-    expect(backEnd.requestsTo(DETAIL)[0].body).toEqual({ sessionCode: 'S1' });
+    expect(h.backEnd.requestsTo(DETAIL)[0].body).toEqual({ sessionCode: 'S1' });
     expect(callback).toHaveBeenCalledWith(reply);
     const stored = await keyValueStore.getItem('S1_detail_alice');
     expect(stored === null ? null : JSON.parse(stored)).toEqual(cached ? reply : null);
   });
 
   test('a transport failure calls nothing back', async () => {
-    backEnd.route(DETAIL, () => ({ status: 502, body: 'gateway' }));
+    h.backEnd.route(DETAIL, () => ({ status: 502, body: 'gateway' }));
     const callback = jest.fn();
     await SessionStore.requestSessionDetail({}, callback);
-    expect(backEnd.requestsTo(DETAIL)[0].body).toEqual({});
+    expect(h.backEnd.requestsTo(DETAIL)[0].body).toEqual({});
     expect(callback).not.toHaveBeenCalled();
   });
 });
@@ -699,14 +685,14 @@ describe('createSession', () => {
   const CREATE = '/im/imMessageSession/createSession';
 
   test('resolves with the chat route of the new session; the caller opens it', async () => {
-    backEnd.route(CREATE, () => ({
+    h.backEnd.route(CREATE, () => ({
       success: true,
       imMessageSession: { code: 'C1', title: '王芳', scene: 'p2p' },
     }));
 
     const session = await SessionStore.createSession({ scene: 'p2p', userStr: 'wangfang' });
 
-    expect(backEnd.requestsTo(CREATE)[0].body).toEqual({ scene: 'p2p', userStr: 'wangfang' });
+    expect(h.backEnd.requestsTo(CREATE)[0].body).toEqual({ scene: 'p2p', userStr: 'wangfang' });
     expect(session).toEqual({ sessionCode: 'C1', sessionTitle: '王芳', sessionScene: 'p2p' });
   });
 });

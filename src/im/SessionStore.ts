@@ -11,7 +11,7 @@ import type { MessageRecord } from './messageRecord';
 import { resendMessage, resendPending, sendThroughOutbox } from './outbox';
 import { publishToSession } from './sessionFeed';
 import { awaitRow, publishSessions, stopAwaiting, type StoreView } from './sessionList';
-import { mergeSessions, type HistoryEntry } from './sessionMerge';
+import { mergeIntoStore, type HistoryEntry } from './sessionMerge';
 import type { SessionJson, SessionRecord } from './sessionRecord';
 import { sessionsClient, type HistoryPage } from './sessionsClient';
 import { Vibrator } from './Vibrator';
@@ -207,24 +207,8 @@ async function mergeOnce(store: StoreView): Promise<void> {
     shownDuringMerge = null;
   }
   if (!serverRows) return;
-  const localRows = await LocalDb.querySessionList(owner);
-  if (!localRows) return;
-
-  const now = getServerTime();
-  const merged = mergeSessions(serverRows, localRows, now);
-  for (const row of merged.unknown)
-    void LocalDb.insertLocalSession(owner, row, row.sessionLastText ?? '', now);
-  if (merged.matched.length > 0) {
-    void LocalDb.updateSessionsFromServer(
-      owner,
-      merged.matched.map((row) => ({
-        sessionCode: row.sessionCode,
-        lastText: row.sessionLastText ?? '',
-        icon: row.sessionIcon ?? null,
-        title: row.sessionTitle ?? null,
-      })),
-    );
-  }
+  const merged = await mergeIntoStore(owner, serverRows);
+  if (!merged) return;
   for (const code of Object.keys(merged.sessionJson)) stopAwaiting(owner, code);
   await publishSessions(store, owner, (current) => {
     const listed = { ...merged.sessionJson };

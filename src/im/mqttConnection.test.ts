@@ -16,12 +16,16 @@ const ACCOUNT = 'zhangwei';
 
 let server: RunningDevServer;
 let link: CuttableLink;
+// What a client sends through it waits `slowMs` first: an attempt made meanwhile stays open.
+let slowLink: CuttableLink;
+let slowMs = 0;
 let token = '';
 const clients: MqttClient[] = [];
 
 beforeAll(async () => {
   server = await startDevServerProcess({ DEMO_PASSWORD: PASSWORD });
   link = await startCuttableLink(server.mqttPort);
+  slowLink = await startCuttableLink(server.mqttPort, { delayMs: () => slowMs });
   webSocketSource.use((url, protocols) => new WebSocket(url, protocols));
   const reply = await postToBackEnd(server.url, '/mobile/auth', {
     username: ACCOUNT,
@@ -33,18 +37,25 @@ beforeAll(async () => {
 
 afterEach(async () => {
   for (const client of clients.splice(0)) client.end(true);
+  slowMs = 0;
   await link.restore().catch(() => undefined);
+  await slowLink.restore().catch(() => undefined);
 });
 
 afterAll(async () => {
   await link.close();
+  await slowLink.close();
   await server.dispose();
 });
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /** A connected client and the wait it took before each of its reconnection attempts. */
-async function connectedClient(): Promise<{ client: MqttClient; waits: number[] }> {
+async function connectedClient(
+  through: CuttableLink = link,
+): Promise<{ client: MqttClient; waits: number[] }> {
   const client = createMqttClient({
-    url: brokerUrl('127.0.0.1', link.port),
+    url: brokerUrl('127.0.0.1', through.port),
     clientId: `test_${ACCOUNT}_${Date.now()}`,
     account: ACCOUNT,
     password: () => token,
@@ -97,11 +108,49 @@ describe('reconnection', () => {
     const { client, waits } = await connectedClient();
     await link.cut();
     await waitingForThirdAttempt(client, waits);
+    const scheduledIn = client.options.reconnectPeriod ?? 0;
     await link.restore();
+    const attempts = link.accepted();
     for (const listener of listeners) listener(true);
     // Well before the scheduled attempt (at least 3.2 s away).
     await eventually(() => client.connected, 2_000);
     expect(waits).toHaveLength(2);
     expect(released).toHaveBeenCalled();
+    // The attempt it replaced never follows.
+    await pause(scheduledIn + 500);
+    expect(link.accepted() - attempts).toBe(1);
+    expect(client.connected).toBe(true);
+  });
+});
+
+describe('an end while an attempt is under way', () => {
+  test.each([
+    ['ends every attempt and stops listening for the network', false, 0],
+    ['and a start right after it makes exactly one attempt', true, 1],
+  ])('%s', async (_name, startAgain, attemptsAfterEnd) => {
+    let listening = 0;
+    jest.spyOn(connectivity, 'subscribe').mockImplementation(() => {
+      listening += 1;
+      return () => void (listening -= 1);
+    });
+    const { client } = await connectedClient(slowLink);
+    slowMs = 3_000;
+    await slowLink.cut();
+    await slowLink.restore();
+    // The first attempt after the cut has reached the broker's port; its CONNECT waits.
+    const accepted = slowLink.accepted();
+    await eventually(() => slowLink.accepted() > accepted, 5_000);
+    const attempts = slowLink.accepted();
+    client.end(true);
+    if (startAgain) {
+      slowMs = 0;
+      client.reconnect();
+      await eventually(() => client.connected, 5_000);
+    }
+    // Past any wait the first failure could have set (at most 2 s).
+    await pause(2_500);
+    expect(slowLink.accepted() - attempts).toBe(attemptsAfterEnd);
+    expect(client.connected).toBe(startAgain);
+    if (!startAgain) expect(listening).toBe(0);
   });
 });

@@ -19,12 +19,15 @@ export const CONNECT_TIMEOUT_MS = 10_000;
 
 /**
  * Tries again after each lost or failed connection, waiting `backoffDelay` of the failures since
- * the last success, and at once when the device's network comes back.
+ * the last success, and at once when the device's network comes back. MQTT.js keeps the one
+ * pending attempt: `connect()` clears it before it starts its own.
  */
 function reconnectWithBackoff(client: MqttClient, password: () => string): void {
   let failures = 0;
   let waiting = false;
   let stopListening: (() => void) | null = null;
+  // The period put aside while MQTT.js handles a close that must not schedule an attempt.
+  let heldPeriod: number | null = null;
   const setWaiting = (next: boolean) => {
     waiting = next;
     if (!next) {
@@ -42,11 +45,27 @@ function reconnectWithBackoff(client: MqttClient, password: () => string): void 
   // MQTT.js schedules its next attempt in its own "close" handler, with the period it finds
   // then: this one runs first and sets it.
   client.prependListener('close', () => {
+    // An end() while an attempt is under way is done before that attempt's socket closes; its
+    // close then comes after the end, or while the attempt of a later start runs. MQTT.js
+    // would schedule one more attempt for it: with no period it schedules none. (Had that later
+    // attempt connected already, MQTT.js takes the close for its own, and needs the attempt.)
+    const stale = client.disconnected || !client.stream.destroyed;
+    if (stale && !client.connected) {
+      heldPeriod = client.options.reconnectPeriod ?? backoffDelay(0);
+      client.options.reconnectPeriod = 0;
+      return;
+    }
     if (client.disconnecting) return setWaiting(false);
     if (waiting) return;
     client.options.reconnectPeriod = backoffDelay(failures);
     failures += 1;
     setWaiting(true);
+  });
+  // Runs after MQTT.js's own handler: later closes schedule again.
+  client.on('close', () => {
+    if (heldPeriod === null) return;
+    client.options.reconnectPeriod = heldPeriod;
+    heldPeriod = null;
   });
   client.on('reconnect', () => {
     setWaiting(false);

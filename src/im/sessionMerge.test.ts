@@ -1,7 +1,10 @@
-import type { LocalSessionRow } from './LocalDb';
+import { nodeSqlDriver } from '../platform/sql/nodeDriver';
 import { sortSessions } from '../store/slices/message';
+import { insertLocalSession, openLocalDb, querySessionList, type LocalSessionRow } from './LocalDb';
 import { MAX_SEND_TIME_AHEAD_MS } from './messageOrder';
-import { mergeSessions } from './sessionMerge';
+import { mergeIntoStore, mergeSessions } from './sessionMerge';
+import { parseSessionRows } from './sessionReplies';
+import type { SessionRecord } from './sessionRecord';
 
 const NOW = 10_000;
 
@@ -11,6 +14,7 @@ function local(sessionCode: string, fields: Partial<LocalSessionRow> = {}): Loca
   return {
     sessionCode,
     sessionTitle: null,
+    sessionIcon: null,
     sessionLastText: null,
     lastReadTime: null,
     lastMessageTime: null,
@@ -49,7 +53,7 @@ describe('mergeSessions', () => {
       NOW,
     );
 
-    expect(merged.matched.map((r) => [r.sessionCode, r.sessionUnRead])).toEqual([
+    expect(merged.changed.map((r) => [r.sessionCode, r.sessionUnRead])).toEqual([
       ['A', 1],
       ['C', 3],
     ]);
@@ -59,6 +63,46 @@ describe('mergeSessions', () => {
       { sessionCode: 'B', sendTime: 0, messageId: '' },
     ]);
     expect(Object.keys(merged.sessionJson)).toEqual(['A', 'B', 'C']);
+  });
+
+  // The local row keeps title "T", icon "/i.png" and the last text of "m" at 500.
+  test.each<[string, Partial<SessionRecord>, boolean]>([
+    ['the same title, icon and last text: nothing to write', {}, false],
+    ['another title', { sessionTitle: 'T2' }, true],
+    ['another icon', { sessionIcon: '/j.png' }, true],
+    ['no icon any more', { sessionIcon: undefined }, true],
+    ['another last text', { sessionLastText: last(600) }, true],
+    ['the same message written otherwise', { sessionLastText: ` ${last(500)}` }, true],
+  ])('%s', (_name, fields, written) => {
+    const kept = { sessionTitle: 'T', sessionIcon: '/i.png', sessionLastText: last(500) };
+    const merged = mergeSessions(
+      [{ sessionCode: 'S', ...kept, ...fields }],
+      [local('S', kept)],
+      NOW,
+    );
+    expect(merged.changed.map((row) => row.sessionCode)).toEqual(written ? ['S'] : []);
+  });
+
+  test('a session kept in two local rows is written when either differs', () => {
+    const kept = { sessionTitle: 'T', sessionIcon: null, sessionLastText: last(500) };
+    const merged = mergeSessions(
+      [{ sessionCode: 'S', sessionTitle: 'T', sessionLastText: last(500) }],
+      [local('S', kept), local('S', { ...kept, sessionTitle: 'old' })],
+      NOW,
+    );
+    expect(merged.changed.map((row) => row.sessionCode)).toEqual(['S']);
+  });
+
+  test('a server row keeps each of its fields as data, a "__proto__" field too', () => {
+    const [server] =
+      parseSessionRows(
+        JSON.parse('[{"sessionCode":"S","extra":1,"__proto__":{"polluted":true}}]'),
+      ) ?? [];
+    const merged = mergeSessions([server], [local('S')], NOW);
+    const row = merged.sessionJson.S;
+    expect(Object.getPrototypeOf(row)).toBe(Object.prototype);
+    expect(Object.keys(row)).toEqual([...Object.keys(server), 'sessionUnRead', 'lastReadTime']);
+    expect(row.extra).toBe(1);
   });
 
   // The server's last text is message "m" at 500.
@@ -163,5 +207,35 @@ describe('the order after a merge: the later of the read mark and the last messa
       'QUIET',
       'OLD',
     ]);
+  });
+});
+
+describe('mergeIntoStore', () => {
+  beforeEach(() => openLocalDb(nodeSqlDriver()));
+
+  test('stores what the server added or changed, and leaves the rest as stored', async () => {
+    const kept = { sessionCode: 'KEPT', sessionTitle: 'T', sessionIcon: '/k.png' };
+    await insertLocalSession('alice', kept, last(100), 10);
+    await insertLocalSession('alice', { sessionCode: 'OLD', sessionTitle: 'was' }, last(50), 10);
+    const merged = await mergeIntoStore('alice', [
+      { ...kept, sessionLastText: last(100) },
+      {
+        sessionCode: 'OLD',
+        sessionTitle: 'now',
+        sessionIcon: '/o.png',
+        sessionLastText: last(300),
+      },
+      { sessionCode: 'NEW', sessionTitle: 'new', sessionLastText: last(200) },
+    ]);
+
+    expect(merged?.changed.map((row) => row.sessionCode)).toEqual(['OLD']);
+    const stored = await querySessionList('alice');
+    const fields = (code: string) => {
+      const row = stored?.find((r) => r.sessionCode === code);
+      return row && [row.sessionTitle, row.sessionIcon, row.sessionLastText];
+    };
+    expect(fields('KEPT')).toEqual(['T', '/k.png', last(100)]);
+    expect(fields('OLD')).toEqual(['now', '/o.png', last(300)]);
+    expect(fields('NEW')).toEqual(['new', null, last(200)]);
   });
 });

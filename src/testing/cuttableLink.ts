@@ -3,9 +3,11 @@ import net from 'node:net';
 export interface CuttableLink {
   /** The port clients connect to instead of the target's. */
   port: number;
-  /** Drops every connection and refuses new ones, as a lost network would. */
+  /** How many connections it has passed on so far: each is one attempt of a client. */
+  accepted(): number;
+  /** Drops every connection and resets new ones, as a lost network would. */
   cut(): Promise<void>;
-  /** Accepts connections again on the same port. */
+  /** Passes connections on again. */
   restore(): Promise<void>;
   close(): Promise<void>;
 }
@@ -37,12 +39,20 @@ export async function startCuttableLink(
   options: LinkOptions = {},
 ): Promise<CuttableLink> {
   const sockets = new Set<net.Socket>();
+  let accepted = 0;
+  let down = false;
   const track = (socket: net.Socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
     socket.on('error', () => socket.destroy());
   };
   const server = net.createServer((inbound) => {
+    if (down) {
+      inbound.on('error', () => undefined);
+      inbound.resetAndDestroy();
+      return;
+    }
+    accepted += 1;
     const outbound = net.connect(targetPort, '127.0.0.1');
     track(inbound);
     track(outbound);
@@ -52,21 +62,34 @@ export async function startCuttableLink(
     else inbound.pipe(outbound);
     outbound.pipe(inbound);
   });
-  const listen = (port: number) =>
-    new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(port, '127.0.0.1', () => {
-        server.off('error', reject);
-        resolve();
-      });
+  const dropAll = () => {
+    for (const socket of sockets) socket.resetAndDestroy();
+  };
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
     });
-  const stopListening = () =>
-    new Promise<void>((resolve) => {
-      for (const socket of sockets) socket.resetAndDestroy();
-      if (!server.listening) return resolve();
-      server.close(() => resolve());
-    });
-  await listen(0);
+  });
   const { port } = server.address() as net.AddressInfo;
-  return { port, cut: stopListening, restore: () => listen(port), close: stopListening };
+  // A cut keeps the port: released, it could go to another test's listener meanwhile, whose
+  // clients would then come here (and the restore would find it taken).
+  return {
+    port,
+    accepted: () => accepted,
+    async cut() {
+      down = true;
+      dropAll();
+    },
+    async restore() {
+      down = false;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        down = true;
+        dropAll();
+        server.close(() => resolve());
+      }),
+  };
 }

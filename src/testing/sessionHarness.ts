@@ -61,4 +61,20 @@ export async function startSessionHarness(
   return { backEnd, store: createAppStore() };
 }
 
+/**
+ * The hooks of a test file: one loopback back end for the file and a fresh harness before each
+ * test. The object returned is filled in by those hooks, so read it inside tests.
+ */
+export function sessionHarnessPerTest(account = 'alice'): SessionHarness {
+  const harness = {} as SessionHarness;
+  beforeAll(async () => {
+    harness.backEnd = await startRoutedBackEnd();
+  });
+  afterAll(() => harness.backEnd.close());
+  beforeEach(async () => {
+    harness.store = (await startSessionHarness(harness.backEnd, account)).store;
+  });
+  return harness;
+}
+
 export { startRoutedBackEnd };

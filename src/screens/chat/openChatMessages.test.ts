@@ -4,14 +4,7 @@ import type { ShownMessage } from '../../im/sessionFeed';
 import { SessionStore } from '../../im/SessionStore';
 import { storeView } from '../../store/storeView';
 import { eventually } from '../../testing/storeHarness';
-import {
-  SERVER_NOW,
-  startRoutedBackEnd,
-  startSessionHarness,
-  textRecord,
-  type SessionHarness,
-} from '../../testing/sessionHarness';
-import type { RoutedBackEnd } from '../../testing/routedBackEnd';
+import { SERVER_NOW, textRecord, sessionHarnessPerTest } from '../../testing/sessionHarness';
 import { followSession } from './openChatMessages';
 
 jest.mock('../../platform/vibration', () => ({ vibration: { vibrate: jest.fn() } }));
@@ -19,17 +12,10 @@ jest.mock('../../platform/vibration', () => ({ vibration: { vibrate: jest.fn() }
 const LIST = '/im/imSessionUser/mySessionList';
 const HISTORY = '/im/imMessageSession/refreshSessionHistory';
 
-let backEnd: RoutedBackEnd;
-let h: SessionHarness;
-
-beforeAll(async () => {
-  backEnd = await startRoutedBackEnd();
-});
-afterAll(() => backEnd.close());
+const h = sessionHarnessPerTest();
 
 beforeEach(async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
-  h = await startSessionHarness(backEnd);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -40,16 +26,16 @@ describe('the open chat', () => {
     await insertMessages('alice', [textRecord('stored', 1000)]);
     let answer: () => void = () => {};
     const answered = new Promise<void>((resolve) => (answer = resolve));
-    backEnd.route(LIST, () => ({
+    h.backEnd.route(LIST, () => ({
       success: true,
       rows: [{ sessionCode: 'S1', sessionLastText: JSON.stringify(textRecord('h2', 3000)) }],
     }));
-    backEnd.route(HISTORY, async () => {
+    h.backEnd.route(HISTORY, async () => {
       await answered;
       return { success: true, history: { S1: [textRecord('h1', 2000), textRecord('h2', 3000)] } };
     });
     const merging = SessionStore.requestSessionList(storeView(h.store));
-    await eventually(() => backEnd.requestsTo(HISTORY).length === 1);
+    await eventually(() => h.backEnd.requestsTo(HISTORY).length === 1);
 
     let shown: ShownMessage[] = [];
     const chat = followSession('alice', 'S1', (messages) => (shown = messages));

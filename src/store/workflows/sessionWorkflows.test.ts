@@ -1,31 +1,23 @@
 import { Alert, ToastAndroid } from 'react-native';
 
-import { startRoutedBackEnd, type RoutedBackEnd } from '../../testing/routedBackEnd';
-import { startSessionHarness, type SessionHarness } from '../../testing/sessionHarness';
+import { sessionHarnessPerTest } from '../../testing/sessionHarness';
 import { eventually } from '../../testing/storeHarness';
 import { messageActions } from '../actions';
 
-let backEnd: RoutedBackEnd;
-let h: SessionHarness;
+const h = sessionHarnessPerTest();
 const shown: string[] = [];
-
-beforeAll(async () => {
-  backEnd = await startRoutedBackEnd();
-});
-afterAll(() => backEnd.close());
 
 beforeEach(async () => {
   shown.length = 0;
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.mocked(ToastAndroid.show).mockImplementation((text) => void shown.push(text));
   jest.spyOn(Alert, 'alert').mockImplementation((_title, text) => void shown.push(String(text)));
-  h = await startSessionHarness(backEnd);
 });
 afterEach(() => jest.restoreAllMocks());
 
 /** Every request the store makes is answered by then; a little more lets the workers finish. */
 const settle = async () => {
-  await eventually(() => backEnd.requests.length > 0);
+  await eventually(() => h.backEnd.requests.length > 0);
   await new Promise((resolve) => setTimeout(resolve, 50));
 };
 
@@ -108,12 +100,12 @@ describe('bodies and what reaches the callback', () => {
     ['updateTeamMessage', { sessionCode: 'S1', title: 'T' }, reply],
   ])('%s', async (name, body, handed) => {
     const [path, dispatch] = worker(name);
-    backEnd.route(path, () => reply);
+    h.backEnd.route(path, () => reply);
     const callback = jest.fn();
     dispatch(callback);
     await eventually(() => callback.mock.calls.length === 1);
 
-    const [request] = backEnd.requestsTo(path);
+    const [request] = h.backEnd.requestsTo(path);
     expect(request.body).toEqual(body);
     expect(request.authorization).toBe('Bearer token-of-alice');
     expect(callback).toHaveBeenCalledWith(handed);
@@ -121,7 +113,7 @@ describe('bodies and what reaches the callback', () => {
   });
 
   test("updateTeamMessage takes type and callback off the caller's own record", async () => {
-    backEnd.route('/im/imSessionUser/updateTeamMessage', () => ({ success: true }));
+    h.backEnd.route('/im/imSessionUser/updateTeamMessage', () => ({ success: true }));
     const callback = jest.fn();
     const params: Record<string, unknown> = {
       type: 'updateTeamMessage',
@@ -143,7 +135,7 @@ describe('bodies and what reaches the callback', () => {
       ),
     );
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(backEnd.requests).toEqual([]);
+    expect(h.backEnd.requests).toEqual([]);
     expect(callback).not.toHaveBeenCalled();
   });
 });
@@ -160,7 +152,7 @@ describe('a refusal', () => {
     ['updateTeamMessage', null, true],
   ])('%s: notice %p, callback called: %p', async (name, notice, called) => {
     const [path, dispatch] = worker(name);
-    backEnd.route(path, () => ({ success: false, message: 'no' }));
+    h.backEnd.route(path, () => ({ success: false, message: 'no' }));
     const callback = jest.fn();
     dispatch(callback);
     await settle();
@@ -174,7 +166,7 @@ describe('a failure', () => {
     '%s: the network notice and no callback',
     async (name) => {
       const [path, dispatch] = worker(name);
-      backEnd.route(path, () => ({ status: 500, body: { success: true } }));
+      h.backEnd.route(path, () => ({ status: 500, body: { success: true } }));
       const callback = jest.fn();
       dispatch(callback);
       await settle();
@@ -185,7 +177,7 @@ describe('a failure', () => {
 
   test('a callback that throws shows the network notice, and the watcher serves the next action', async () => {
     const [path, dispatch] = worker('createSession');
-    backEnd.route(path, () => ({ success: true }));
+    h.backEnd.route(path, () => ({ success: true }));
     dispatch(() => {
       throw new Error('broken screen');
     });
