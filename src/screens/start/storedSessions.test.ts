@@ -1,5 +1,6 @@
 import { insertLocalSession, insertMessages, updateSessionsFromServer } from '../../im/LocalDb';
 import { messageActions } from '../../store/actions';
+import { FRAME_MS } from '../../store/countEffects';
 import { storeView } from '../../store/storeView';
 import type { RoutedBackEnd } from '../../testing/routedBackEnd';
 import {
@@ -17,6 +18,8 @@ beforeAll(async () => {
   backEnd = await startRoutedBackEnd();
 });
 afterAll(() => backEnd.close());
+// The counts shown set the badge a frame later: that runs before the test's world goes away.
+afterEach(() => new Promise((resolve) => setTimeout(resolve, FRAME_MS * 3)));
 
 beforeEach(async () => {
   h = await startSessionHarness(backEnd, 'alice');
