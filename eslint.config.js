@@ -20,6 +20,7 @@ const WRAPPED = [
   '@react-native-community/netinfo',
   'better-sqlite3',
   'expo-splash-screen',
+  'react-native-gesture-handler',
 ];
 
 module.exports = defineConfig([

@@ -70,6 +70,8 @@ export async function startupBench(startBackEnd: () => Promise<BackEndAddress>):
         await page.getByTestId('login-username').fill(ME);
         await page.getByTestId('login-password').fill(PASSWORD);
         await page.getByTestId('login-submit').click();
+        // The reload returns to the session list, where the rows are what the user sees.
+        await page.getByTestId('tab-Session').click();
         await drawnAt(page, row);
         await page.reload({ waitUntil: 'commit' });
         reload.app.push(await drawnAt(page, row));

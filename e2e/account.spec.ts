@@ -1,5 +1,7 @@
+import { SEEDED_CHAT } from '../devserver/seed';
 import { logIn, toast } from './app';
 import { expect, test } from './fixtures';
+import { connectPeer } from './peer';
 
 test('first launch shows Login without a request; empty fields are refused', async ({ page }) => {
   const calls: string[] = [];
@@ -52,19 +54,26 @@ test('a reload with a stored login re-logs in with the token, then fetches the p
 });
 
 for (const blocked of ['/mobile/auth', '/mobile/appProperties']) {
-  test(`Splash keeps the login when ${blocked} cannot be reached, and its retry works`, async ({
+  test(`a reload keeps the login when ${blocked} cannot be reached, and catches up once it can`, async ({
     page,
+    backend,
   }) => {
     await logIn(page);
     const stored = await page.evaluate(() => localStorage.getItem('loginUser'));
     await page.route(`**${blocked}`, (route) => route.abort('connectionrefused'));
     await page.reload();
-    const retry = page.getByRole('button', { name: '重试' });
-    await expect(retry).toBeVisible();
+    await expect(page.getByTestId('tab-Main')).toBeVisible();
+    await expect(toast(page)).toHaveText('网络发生错误，请重试');
     expect(await page.evaluate(() => localStorage.getItem('loginUser'))).toBe(stored);
     await page.unroute(`**${blocked}`);
-    await retry.click();
-    await expect(page.getByTestId('tab-Main')).toBeVisible();
+    // Tried again by itself: the chat connects and a message sent now arrives.
+    const peer = await connectPeer(backend, 'lina');
+    await peer.sendTexts(SEEDED_CHAT.sessionCode, ['zhangwei'], ['又连上了']);
+    await page.getByTestId('tab-Session').click();
+    await expect(
+      page.getByTestId(`session-${SEEDED_CHAT.sessionCode}`).getByTestId('session-preview'),
+    ).toHaveText(/又连上了/, { timeout: 20_000 });
+    await peer.close();
   });
 }
 

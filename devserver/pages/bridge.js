@@ -54,15 +54,26 @@
     box.className = 'notice' + (isError ? ' error' : '');
     box.hidden = !message;
   }
-  // Runs now and again once the app has handed over the token.
-  function onReady(fn) {
-    readyHandlers.push(fn);
-    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', fn);
-    else fn();
+  function handedOver() {
+    return token() + '\n' + fromApp();
+  }
+  // Runs now, and again once the app has handed over what it depends on (by default the token
+  // and `fromApp`) if that differs from what it ran with: a page opened with its token in the
+  // address asks the back end once, not twice.
+  function onReady(fn, dependsOn) {
+    const handler = { key: dependsOn || handedOver, ranWith: null, run: null };
+    const run = function () {
+      handler.ranWith = handler.key();
+      fn();
+    };
+    handler.run = run;
+    readyHandlers.push(handler);
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run);
+    else run();
   }
   window.afterLoadApp = function () {
-    readyHandlers.forEach(function (fn) {
-      fn();
+    readyHandlers.forEach(function (handler) {
+      if (handler.ranWith !== handler.key()) handler.run();
     });
   };
   window.officePage = {

@@ -1,25 +1,23 @@
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { AppNavigator } from '../navigation/AppNavigator';
+import { GestureRoot } from '../platform/gestureRoot';
 import { notices } from '../platform/notice';
 import type { AppStore } from '../store/AppStore';
 import { SlowNetworkBar } from '../views/SlowNetworkBar';
 import { TabGate } from './TabGate';
 
-export function App({ store }: { store: AppStore }) {
+export function App({ store, live }: { store: AppStore; live: Promise<boolean> }) {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <Provider store={store}>
-          <TabGate>
-            <AppNavigator />
-          </TabGate>
+          <TabGate live={live}>{(firstRoute) => <AppNavigator firstRoute={firstRoute} />}</TabGate>
           <SlowNetworkBar />
           <notices.Host />
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

@@ -1,11 +1,16 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { setBadge } from '../core/AppBadge';
 import { logWarning } from '../core/log';
-import { closeLocalDb, openLocalDb } from '../im/LocalDb';
+import type { FirstRoute } from '../navigation/AppNavigator';
 import { loadSignedIn } from '../navigation/lazyScreen';
 import { tabLock } from '../platform/tabLock';
+import { closeDatabase } from '../screens/start/database';
+import { currentLoginStart } from '../screens/start/loginStart';
+import { startLiveTab, storedLoginOfTab } from '../screens/start/tabStart';
+import type { AppStore } from '../store/AppStore';
 import { Colors } from '../views/colors';
 
 const ELSEWHERE_TITLE = '已在另一个标签页中使用';
@@ -15,36 +20,38 @@ const USE_HERE = '在此使用';
 type TabState = 'checking' | 'live' | 'elsewhere';
 
 /**
- * Draws the app only in the tab that holds the local database; any other tab says so and can
- * take the database over. A tab that is taken over stops its chat and closes the database
- * before handing it on, so it neither writes nor shows what it could not keep.
+ * Draws the app only in the tab that holds the local database (`live`); any other tab says so
+ * and can take the database over. A tab that is taken over stops its chat and closes the
+ * database before handing it on, so it neither writes nor shows what it could not keep.
  */
-export function TabGate({ children }: { children: ReactNode }) {
+export function TabGate({
+  live,
+  children,
+}: {
+  live: Promise<boolean>;
+  /** The app, starting at its requested screen with a stored login and at 'Login' without. */
+  children: (firstRoute: FirstRoute) => ReactNode;
+}) {
   const [state, setState] = useState<TabState>('checking');
-
-  const becomeLive = () => {
-    void openLocalDb();
-    setState('live');
-    // The logged-in part loads behind the first screen, so that it is there once the login is.
-    setTimeout(() => void loadSignedIn(), 0);
-  };
+  const [firstRoute, setFirstRoute] = useState<FirstRoute>('Login');
+  const store = useStore() as AppStore;
+  const goLive = (started: Promise<unknown>) =>
+    started.then((login) => {
+      setFirstRoute(login ? 'Home' : 'Login');
+      setState('live');
+    });
 
   useEffect(() => {
     tabLock.onTakenOver(async () => {
       // The chat connection comes with the logged-in part, which the start screens do without.
       (await loadSignedIn()).stopImForOtherTab();
+      currentLoginStart().stop();
       setBadge(0);
       setState('elsewhere');
-      await closeLocalDb();
+      await closeDatabase();
     });
-    tabLock
-      .acquire()
-      .then((held) => (held ? becomeLive() : setState('elsewhere')))
-      .catch((error: unknown) => {
-        logWarning('tab lock unavailable', error);
-        becomeLive();
-      });
-  }, []);
+    void live.then((held) => (held ? goLive(storedLoginOfTab()) : setState('elsewhere')));
+  }, [live]);
 
   const [taking, setTaking] = useState(false);
   const useHere = () => {
@@ -52,13 +59,13 @@ export function TabGate({ children }: { children: ReactNode }) {
     setTaking(true);
     tabLock
       .takeOver()
-      .then(becomeLive)
+      .then(() => goLive(startLiveTab(store)))
       .catch((error: unknown) => logWarning('take-over failed', error))
       .finally(() => setTaking(false));
   };
 
   if (state === 'checking') return null;
-  if (state === 'live') return children;
+  if (state === 'live') return children(firstRoute);
   return (
     <View style={styles.elsewhere} testID="tab-elsewhere">
       <Text style={styles.title} accessibilityRole="header">

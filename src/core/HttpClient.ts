@@ -1,3 +1,4 @@
+import { pendingRenewal } from './loginRenewal';
 import { readStoredLogin } from './loginStorage';
 import { REQUEST_TIMEOUT_MS, slowRequests } from './slowRequests';
 
@@ -79,6 +80,9 @@ export const HttpClient = {
     extraHeaders?: Headers,
   ): Promise<unknown> {
     const headers: Headers = { ...DEFAULT_HEADERS, ...extraHeaders };
+    // Read at once unless a renewal is on its way: a caller may remove the login right after.
+    const renewal = pendingRenewal();
+    if (renewal) await renewal;
     const login = await readStoredLogin();
     if (login) headers.Authorization = `Bearer ${login.token}`;
     return send(url, method, body, headers);

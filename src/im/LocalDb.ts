@@ -406,6 +406,8 @@ export interface LocalSessionRow {
   sessionTitle: string | null;
   sessionIcon: string | null;
   sessionLastText: string | null;
+  /** As the last merge stored it, for the list drawn before the next one. */
+  sessionScene?: string | null;
   lastReadTime: number | null;
   /** Send time of the newest stored message; null when none is stored. */
   lastMessageTime: number | null;
@@ -422,7 +424,7 @@ export interface LocalSessionRow {
 export function querySessionList(owner: string): Promise<LocalSessionRow[] | null> {
   return queryRows<LocalSessionRow>(
     `SELECT DISTINCT s.session_code_ AS sessionCode, s.title_ AS sessionTitle, s.icon_ AS sessionIcon,
-        s.last_text_ AS sessionLastText,
+        s.scene_ AS sessionScene, s.last_text_ AS sessionLastText,
         s.last_read_time_ AS lastReadTime,
         (SELECT MAX(m.send_time_) FROM message m
           WHERE m.owner_ = s.owner_ AND m.session_code_ = s.session_code_) AS lastMessageTime,

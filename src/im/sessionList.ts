@@ -24,8 +24,14 @@ export interface StoreView {
   };
 }
 
-/** Which sessions the list holds, with the server's fields that no column keeps. */
-export type ListChange = (sessionJson: SessionJson) => SessionJson;
+/**
+ * Which sessions the list holds, with the server's fields that no column keeps; given the list
+ * as it is and the owner's stored rows.
+ */
+export type ListChange = (
+  sessionJson: SessionJson,
+  stored: readonly LocalDb.LocalSessionRow[],
+) => SessionJson;
 
 // A burst of arrivals publishes once per frame, not once per message; while it goes on, at most
 // every BURST_GAP_MS, since each read of the list splits the burst's write transactions. (A gap
@@ -108,7 +114,10 @@ async function readAndPublish(
   const stored = await LocalDb.querySessionList(owner);
   // What cannot be read is not published: the list stays as it was shown.
   if (!stored) return;
-  const listed = changes.reduce((map, change) => change(map), store.getState().message.sessionJson);
+  const listed = changes.reduce(
+    (map, change) => change(map, stored),
+    store.getState().message.sessionJson,
+  );
   const list = listFromStore(listed, stored, getServerTime());
   store.messageActions.receiveSessionJson(list);
   store.messageActions.onRefreseUnReadNum(totalUnread(list) + waitingUnread(owner, stored, list));

@@ -3,14 +3,17 @@ import { createStackNavigator, Header, type StackHeaderProps } from '@react-navi
 import { useState } from 'react';
 import { Platform } from 'react-native';
 
+import { AppContext, isLoggedIn } from '../core/AppContext';
+import { launchScreen } from '../platform/launchScreen';
 import { ConnectionBar } from '../screens/main/ConnectionBar';
 
 import { EmptyPage } from '../views/EmptyPage';
 import { BuiltRoutesContext } from './builtRoutes';
 import { defaultHeaderOptions } from './headerOptions';
 import { signedInScreen } from './lazyScreen';
-import { linking, rememberRequestedScreen } from './linking';
+import { linking, rememberRequestedScreen, takeRequestedState } from './linking';
 import { loggedInScreen } from './loggedInScreen';
+import { NavUtil } from './NavUtil';
 import { rootNavigation } from './rootNavigation';
 import type { RootStackParamList, RouteName } from './routes';
 import { SCREENS } from './screens';
@@ -64,28 +67,37 @@ const COMPONENTS = Object.fromEntries(
 ) as Record<RouteName, ReturnType<typeof loggedInScreen>>;
 const LoggedInHome = loggedInScreen('Home', HomeTabs);
 
-// The navigator always starts at 'Splash' (the login comes first); the screen of the page's
-// address is opened once the login is done: after a reload, and when a tab takes the app back.
-const START = { routes: [{ name: 'Splash' as const }] };
+/** Where the navigator starts: the requested screen with a stored login, else 'Login'. */
+export type FirstRoute = 'Home' | 'Login';
 
-function rememberAddress(): typeof START {
+// The login comes first: the screen of the page's address is opened once a login is in force
+// (after a reload, when a tab takes the app back) or once the login screen is done.
+function startAt(firstRoute: FirstRoute) {
   if (Platform.OS === 'web' && typeof window !== 'undefined')
     rememberRequestedScreen(window.location.pathname + window.location.search);
-  return START;
+  return firstRoute === 'Home' ? takeRequestedState() : { routes: [{ name: firstRoute }] };
 }
 
-export function AppNavigator() {
-  const [start] = useState(rememberAddress);
+function onReady(firstRoute: FirstRoute) {
+  launchScreen.hide();
+  // A stored login the server refused before the navigator was there.
+  if (firstRoute === 'Home' && !isLoggedIn(AppContext.loginUser))
+    NavUtil.reset(rootNavigation, 'Login');
+}
+
+export function AppNavigator({ firstRoute }: { firstRoute: FirstRoute }) {
+  const [start] = useState(() => startAt(firstRoute));
   return (
     <BuiltRoutesContext.Provider value={BUILT}>
       <NavigationContainer
         ref={rootNavigation}
         linking={linking}
         initialState={start}
+        onReady={() => onReady(firstRoute)}
         // The page title stays the app's name with its unread mark.
         documentTitle={{ enabled: false }}
       >
-        <Stack.Navigator initialRouteName="Splash" screenOptions={defaultHeaderOptions}>
+        <Stack.Navigator initialRouteName={firstRoute} screenOptions={defaultHeaderOptions}>
           <Stack.Screen
             name="Home"
             component={LoggedInHome}

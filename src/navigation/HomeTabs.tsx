@@ -4,11 +4,13 @@ import { Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../views/colors';
+import { afterShownTab } from './afterShownTab';
 import { GLYPHS } from './glyphs';
 import type { HomeTabParamList } from './routes';
 import { TABS } from './tabs';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
+const COMPONENTS = new Map(TABS.map((tab) => [tab.name, afterShownTab(tab.component)]));
 
 // Room for the icon and a whole line of label: a squeezed label box cuts its glyphs.
 const BAR_HEIGHT = 56;
@@ -35,7 +37,7 @@ export function HomeTabs() {
         <Tab.Screen
           key={tab.name}
           name={tab.name}
-          component={tab.component}
+          component={COMPONENTS.get(tab.name)!}
           options={{
             title: tab.title,
             tabBarButtonTestID: `tab-${tab.name}`,

@@ -71,6 +71,7 @@ describe('stateOfPath', () => {
     ['a script address', `/web?title=x&url=${encodeURIComponent('javascript:alert(1)')}`],
     ['a data address', `/web?url=${encodeURIComponent('data:text/html,<script>1</script>')}`],
     ['a web page without an address', '/web?title=x'],
+    ['the plain address', '/'],
     ['an unknown path', '/no/such/screen'],
     ['a broken escape', '/chat/%E0%A4%A'],
   ])('%s opens only the tabs', (_name, path) => {

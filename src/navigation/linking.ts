@@ -37,6 +37,8 @@ function mapRoutes(state: State, map: (route: Route) => Route | null): State {
 
 /** The state an address opens: unknown or unusable addresses open the tabs. */
 export function stateOfPath(path: string): PartialState<NavigationState> {
+  // The plain address opens the tabs: nothing to parse on the way to the first screen.
+  if (path === '/') return HOME;
   let parsed: State | undefined;
   try {
     parsed = stateFromPath(path, linkingConfig);
@@ -78,11 +80,18 @@ export function rememberRequestedScreen(path: string): void {
   requested = onlyTabs ? null : { path, state };
 }
 
-/** After the login: the screen the page was opened on, once, with the tabs under it. */
-export function resetToRequestedScreen(navigation: Navigator): void {
+/** What opens once logged in: the screen the page was opened on, once, with the tabs under it. */
+export function takeRequestedState(): PartialState<NavigationState> {
   const target = requested?.state ?? HOME;
   requested = null;
-  navigation.dispatch(CommonActions.reset(target as Parameters<typeof CommonActions.reset>[0]));
+  return target;
+}
+
+/** After the login: the requested screen (see `takeRequestedState`). */
+export function resetToRequestedScreen(navigation: Navigator): void {
+  navigation.dispatch(
+    CommonActions.reset(takeRequestedState() as Parameters<typeof CommonActions.reset>[0]),
+  );
 }
 
 export const linking: LinkingOptions<RootStackParamList> = {

@@ -38,12 +38,15 @@ export function PersonIcon({
   textStyle,
 }: PersonIconProps) {
   const [zoomed, setZoomed] = useState(false);
-  if (uri) {
+  // A picture that cannot be loaded (no network, a removed file) gives way to the name.
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  if (uri && uri !== failedUri) {
     const source = { uri: AppConstants.__CTX + uri };
     const picture = (
       <Image
         testID="person-icon-image"
         source={source}
+        onError={() => setFailedUri(uri)}
         resizeMode="cover"
         style={[styles.box, styles.image, style as StyleProp<ImageStyle>]}
       />

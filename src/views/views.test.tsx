@@ -17,6 +17,13 @@ describe('PersonIcon', () => {
     expect(screen.queryByTestId('person-icon-text')).toBeNull();
   });
 
+  test('a picture that cannot be loaded gives way to the title', () => {
+    render(<PersonIcon uri="/photos/gone.png" title="张小明" />);
+    fireEvent(screen.getByTestId('person-icon-image'), 'error');
+    expect(screen.queryByTestId('person-icon-image')).toBeNull();
+    expect(screen.getByTestId('person-icon-text')).toHaveTextContent('小明');
+  });
+
   test.each([
     ['张小明', '小明'],
     ['李', '李'],

@@ -23,6 +23,7 @@ import { isSuccess } from '../../store/workflows/requests';
 import { LoadProgressBar } from '../web/LoadProgressBar';
 import { parsePageMessage } from '../web/pageMessage';
 import { currentPageSetupScript } from '../web/currentPageSetupScript';
+import { currentLoginStart } from '../start/loginStart';
 import { loadUserDetail, loadUserSetting } from './loginSession';
 import { askNotificationAccessOnce } from './notificationAccess';
 import { storeView } from '../../store/storeView';
@@ -42,7 +43,8 @@ function useLoginSessionActions() {
 export function MainFrame({ navigation }: Props) {
   const actions = useLoginSessionActions();
   const store = useStore() as AppStore;
-  const [portalUrl] = useState(() => getUrl(AppConstants.__CTX + '/mobile/index_app.html'));
+  // The portal carries the token: it loads once the server has taken the login.
+  const [portalUrl, setPortalUrl] = useState<string | null>(null);
   const [progress, setProgress] = useState(0);
 
   // Once per login: this frame lives as long as its 'Home'.
@@ -54,26 +56,38 @@ export function MainFrame({ navigation }: Props) {
     AppContext.videoPath = documentsDir;
     AppContext.filePath = documentsDir;
     if (!isLoggedIn(AppContext.loginUser)) return;
-    const login: LoginRecord = AppContext.loginUser;
-    const settingsReady = loadUserSetting(login.account);
+    const account = AppContext.loginUser.account;
+    const start = currentLoginStart();
+    let closed = false;
+    const settingsReady = loadUserSetting(account);
     settingsReady
       .then(() => askNotificationAccessOnce())
       .catch((error: unknown) => logWarning('notification question failed', error));
-    // The chat does not wait for the user detail: until its reply sets the server clock, times
-    // are stamped with the last known one (the device clock at first), a few seconds at most.
-    startImForLogin(storeView(store), login);
-    const stopUserDetail = loadUserDetail({
-      login,
-      actions,
-      settingsReady,
-    });
-    const unsubscribe = connectivity.subscribe((connected) => {
-      if (!connected || !isLoggedIn(AppContext.loginUser)) return;
-      actions.user.loginUser({ token: AppContext.loginUser.token }, (reply) => {
-        if (isSuccess(reply)) AppContext.loginUser = reply as LoginRecord;
+    let stopUserDetail = () => {};
+    let unsubscribe = () => {};
+    void start.confirmed.then((confirmed) => {
+      if (closed || !confirmed || !isLoggedIn(AppContext.loginUser)) return;
+      // The renewed login: its token is the one the server now knows.
+      const login: LoginRecord = AppContext.loginUser;
+      setPortalUrl(getUrl(AppConstants.__CTX + '/mobile/index_app.html'));
+      stopUserDetail = loadUserDetail({ login, actions, settingsReady });
+      unsubscribe = connectivity.subscribe((connected) => {
+        if (!connected || !isLoggedIn(AppContext.loginUser)) return;
+        actions.user.loginUser({ token: AppContext.loginUser.token }, (reply) => {
+          if (isSuccess(reply)) AppContext.loginUser = reply as LoginRecord;
+        });
       });
     });
+    // The chat does not wait for the user detail: until its reply sets the server clock, times
+    // are stamped with the last known one (the device clock at first), a few seconds at most.
+    void start.brokerKnown.then((known) => {
+      if (closed || !known || !isLoggedIn(AppContext.loginUser)) return;
+      startImForLogin(storeView(store), AppContext.loginUser);
+    });
     return () => {
+      closed = true;
+      // Logout: whatever of the start is still being tried is not wanted any more.
+      if (!isLoggedIn(AppContext.loginUser)) start.stop();
       stopUserDetail();
       unsubscribe();
       removeImListeners();
@@ -87,20 +101,22 @@ export function MainFrame({ navigation }: Props) {
   return (
     <View style={styles.container} testID="main-frame">
       <LoadProgressBar progress={progress} />
-      <PageView
-        url={portalUrl}
-        scriptFor={currentPageSetupScript}
-        onLoadProgress={setProgress}
-        onShouldStartLoad={(url) => {
-          if (url === portalUrl) return true;
-          openWeb('', url);
-          return false;
-        }}
-        onMessage={(data) => {
-          const message = parsePageMessage(data);
-          if (message?.type === 'website') openWeb(message.title, message.url);
-        }}
-      />
+      {portalUrl ? (
+        <PageView
+          url={portalUrl}
+          scriptFor={currentPageSetupScript}
+          onLoadProgress={setProgress}
+          onShouldStartLoad={(url) => {
+            if (url === portalUrl) return true;
+            openWeb('', url);
+            return false;
+          }}
+          onMessage={(data) => {
+            const message = parsePageMessage(data);
+            if (message?.type === 'website') openWeb(message.title, message.url);
+          }}
+        />
+      ) : null}
     </View>
   );
 }

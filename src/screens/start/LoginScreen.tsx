@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   ImageBackground,
@@ -18,6 +18,7 @@ import {
 import { AppConstants } from '../../core/AppConstants';
 import { StorageKeys } from '../../core/storageKeys';
 import { Toast } from '../../core/Toast';
+import { loadSignedIn } from '../../navigation/lazyScreen';
 import { NavUtil } from '../../navigation/NavUtil';
 import type { RootStackParamList } from '../../navigation/routes';
 import { keyValueStore } from '../../platform/keyValue';
@@ -25,6 +26,8 @@ import { userActions } from '../../store/actions';
 import { useActions } from '../../store/hooks';
 import { isSuccess } from '../../store/workflows/requests';
 import { NO_FOCUS_RING } from '../../views/noFocusRing';
+import { openDatabase } from './database';
+import { whenIdle } from './whenIdle';
 
 type Props = StackScreenProps<RootStackParamList, 'Login'>;
 
@@ -39,6 +42,16 @@ export function LoginScreen({ navigation }: Props) {
   const sending = useRef(false);
   const [pending, setPending] = useState(false);
   const [focused, setFocused] = useState<'username' | 'password' | null>(null);
+
+  // What the login leads to loads while the user types, not before the screen is ready.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        openDatabase();
+        void loadSignedIn();
+      }),
+    [],
+  );
   // The app marks the focused field itself, in the button's orange.
   const fieldStyle = (field: 'username' | 'password') => [
     styles.input,

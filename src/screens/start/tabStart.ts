@@ -1,0 +1,54 @@
+import { AppContext, isLoggedIn, type LoginRecord } from '../../core/AppContext';
+import { readStoredLogin } from '../../core/loginStorage';
+import { loadSignedIn } from '../../navigation/lazyScreen';
+import { NavUtil } from '../../navigation/NavUtil';
+import { rootNavigation } from '../../navigation/rootNavigation';
+import { userActions } from '../../store/actions';
+import type { AppStore } from '../../store/AppStore';
+import { storeView } from '../../store/storeView';
+import { openDatabase } from './database';
+import { startStoredLogin } from './loginStart';
+import { forgetShownSessions, showStoredSessions } from './storedSessions';
+
+let storedLogin: Promise<LoginRecord | null> = Promise.resolve(null);
+
+/**
+ * What a tab does as soon as it holds the database, before anything is drawn: with a stored
+ * login, the database opens, the stored sessions and counts are read into the store, the
+ * logged-in part loads, and the token is renewed behind them. Without one, nothing: the login
+ * screen needs none of it.
+ */
+export function startLiveTab(store: AppStore): Promise<LoginRecord | null> {
+  storedLogin = readStoredLogin()
+    .catch(() => null)
+    .then((login) => {
+      if (!login) return null;
+      void openDatabase();
+      const view = storeView(store);
+      const actions = {
+        loginUser: (...args: Parameters<typeof userActions.loginUser>) =>
+          store.dispatch(userActions.loginUser(...args)),
+      };
+      let shown: Promise<void> = Promise.resolve();
+      startStoredLogin(actions, login, () => {
+        void forgetShownSessions(view, shown);
+        // Before the navigator is there, 'Splash' sees the login gone and goes to 'Login'.
+        if (rootNavigation.isReady()) NavUtil.reset(rootNavigation, 'Login');
+      });
+      shown = showStoredSessions(view, login.account);
+      void loadSignedIn();
+      return login;
+    });
+  return storedLogin;
+}
+
+/** The stored login the tab found as it went live, or null. */
+export function storedLoginOfTab(): Promise<LoginRecord | null> {
+  return storedLogin;
+}
+
+/** The login this tab started with, or null; a refused one is no longer in force. */
+export async function loginOfTabStart(): Promise<LoginRecord | null> {
+  const login = await storedLogin;
+  return login && isLoggedIn(AppContext.loginUser) ? login : null;
+}
