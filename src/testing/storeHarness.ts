@@ -1,3 +1,5 @@
+import { Alert, ToastAndroid } from 'react-native';
+
 import { setApiOrigin } from '../core/hostSettings';
 import { createAppStore, type AppStore } from '../store/AppStore';
 import { startLoopbackServer, type LoopbackServer } from './loopbackServer';
@@ -12,6 +14,32 @@ export async function startStoreHarness(): Promise<StoreHarness> {
   const server = await startLoopbackServer();
   setApiOrigin(server.url);
   return { server, store: createAppStore() };
+}
+
+export interface FileStoreHarness extends StoreHarness {
+  /** The toasts and alerts of the current test, in order. */
+  shown: string[];
+}
+
+/**
+ * One store harness for a test file; before each test its requests are forgotten and the toasts
+ * and alerts start to be collected afresh.
+ */
+export function storeHarnessPerFile(): FileStoreHarness {
+  const harness = { shown: [] as string[] } as FileStoreHarness;
+  beforeAll(async () => {
+    Object.assign(harness, await startStoreHarness());
+  });
+  afterAll(() => harness.server.close());
+  beforeEach(() => {
+    harness.server.requests.length = 0;
+    harness.shown.length = 0;
+    jest.mocked(ToastAndroid.show).mockImplementation((text) => void harness.shown.push(text));
+    jest
+      .spyOn(Alert, 'alert')
+      .mockImplementation((_title, text) => void harness.shown.push(String(text)));
+  });
+  return harness;
 }
 
 /** Resolves once `check` holds, polling; fails after `timeoutMs`. */

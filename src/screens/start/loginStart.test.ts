@@ -1,4 +1,3 @@
-import { Alert, ToastAndroid } from 'react-native';
 import { bindActionCreators } from 'redux';
 
 import { AppContext, type LoginRecord } from '../../core/AppContext';
@@ -7,11 +6,11 @@ import { imConnection } from '../../im/connectionState';
 import { userActions } from '../../store/actions';
 import { callApi, NETWORK_ERROR } from '../../store/workflows/requests';
 import type { Reply, SeenRequest } from '../../testing/loopbackServer';
-import { startStoreHarness, type StoreHarness } from '../../testing/storeHarness';
+import { storeHarnessPerFile } from '../../testing/storeHarness';
 import { startFreshLogin, startStoredLogin } from './loginStart';
 
-let h: StoreHarness;
-const shown: string[] = [];
+const h = storeHarnessPerFile();
+const { shown } = h;
 const STORED: LoginRecord = { success: true, token: 'old', account: 'zhangwei' };
 const quick = { retryDelay: () => 20 };
 
@@ -32,15 +31,7 @@ function answers(byPath: Record<string, Reply[]>) {
 
 const paths = () => h.server.requests.map((request) => request.url);
 
-beforeAll(async () => {
-  h = await startStoreHarness();
-});
-afterAll(() => h.server.close());
 beforeEach(async () => {
-  h.server.requests.length = 0;
-  shown.length = 0;
-  jest.mocked(ToastAndroid.show).mockImplementation((text) => void shown.push(text));
-  jest.spyOn(Alert, 'alert').mockImplementation((_title, text) => void shown.push(String(text)));
   await writeStoredLogin(STORED);
   AppContext.loginUser = null;
   AppContext.imHost = '';

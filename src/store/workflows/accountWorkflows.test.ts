@@ -1,23 +1,13 @@
-import { ToastAndroid, Alert } from 'react-native';
-
 import { AppContext } from '../../core/AppContext';
 import { readStoredLogin, writeStoredLogin } from '../../core/loginStorage';
 import { secureStore } from '../../platform/secureStore';
-import { eventually, startStoreHarness, type StoreHarness } from '../../testing/storeHarness';
+import { eventually, storeHarnessPerFile } from '../../testing/storeHarness';
 import { contactsActions, userActions, workActions } from '../actions';
 
-let h: StoreHarness;
-const shown: string[] = [];
+const h = storeHarnessPerFile();
+const { shown } = h;
 
-beforeAll(async () => {
-  h = await startStoreHarness();
-});
-afterAll(() => h.server.close());
 beforeEach(async () => {
-  h.server.requests.length = 0;
-  shown.length = 0;
-  jest.mocked(ToastAndroid.show).mockImplementation((text) => void shown.push(text));
-  jest.spyOn(Alert, 'alert').mockImplementation((_title, text) => void shown.push(String(text)));
   await writeStoredLogin({ success: true, token: 'old', account: 'zhangwei' });
   AppContext.loginUser = { success: true, token: 'old', account: 'zhangwei' };
 });
