@@ -1,5 +1,5 @@
 import type { MqttClient } from 'mqtt';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import type { LoginRecord } from '../src/core/AppContext';
 import { AppConstants } from '../src/core/AppConstants';
@@ -7,7 +7,7 @@ import type { MessageRecord } from '../src/im/messageRecord';
 import { buildWebIfStale } from '../scripts/buildWeb';
 import { ME, PASSWORD, createTeam, logIn, rawClient, type BackEndAddress } from './appSide';
 import { appSchema, BARE_READY, serveBareSqlApp } from './browser/bareSqlApp';
-import { drawnAt, launchBrowser, phonePage } from './browser/chromium';
+import { drawnAt, launchBrowser, phonePage, type PhoneBrowser } from './browser/chromium';
 import { textRecord } from './records';
 
 /**
@@ -16,7 +16,7 @@ import { textRecord } from './records';
  */
 export interface StorageBench {
   backEnd: BackEndAddress;
-  browser: Browser;
+  browser: PhoneBrowser;
   /** The app's tables and indexes, for the bare page. */
   schema: string[];
   me: LoginRecord;
@@ -76,7 +76,7 @@ export async function startStorageBench(
 
 /** The app at the CPU rate, logged in as the user, on the session list. */
 export async function openSessionList(
-  browser: Browser,
+  browser: PhoneBrowser,
   backEnd: BackEndAddress,
   rate: number,
 ): Promise<{ context: BrowserContext; page: Page }> {

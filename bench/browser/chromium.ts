@@ -1,4 +1,7 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { findChromium } from '../../e2e/chromium';
 
@@ -14,29 +17,55 @@ const LONG_TASK_WATCH = `
   }).observe({ type: 'longtask', buffered: true });
 `;
 
-export async function launchBrowser(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-  return chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+/** Chromium for the benches: each page on a fresh profile of its own. */
+export interface PhoneBrowser {
+  newContext(baseURL: string): Promise<BrowserContext>;
+  close(): Promise<void>;
 }
 
-/** A fresh phone-sized context (empty cache and storage), its CPU slowed `rate` times. */
+export async function launchBrowser(): Promise<PhoneBrowser> {
+  const executablePath = findChromium();
+  if (!executablePath)
+    throw new Error(
+      'no Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH',
+    );
+  const open = new Set<BrowserContext>();
+  const profiles: string[] = [];
+  return {
+    async newContext(baseURL) {
+      // A profile on disk as a user's, not an off-the-record one: there each write to the
+      // browser's file storage, where the app's database lives, is a round trip to the browser
+      // process (about 5 ms against 0.1 ms), and every commit of the app would pay it.
+      const profile = mkdtempSync(join(tmpdir(), 'office-client-bench-profile-'));
+      profiles.push(profile);
+      const context = await chromium.launchPersistentContext(profile, {
+        executablePath,
+        args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+        baseURL,
+        viewport: { width: 390, height: 844 },
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+      });
+      open.add(context);
+      context.on('close', () => open.delete(context));
+      return context;
+    },
+    async close() {
+      await Promise.all([...open].map((context) => context.close()));
+      for (const profile of profiles) rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A fresh phone-sized page (empty cache and storage), its CPU slowed `rate` times. */
 export async function phonePage(
-  browser: Browser,
+  browser: PhoneBrowser,
   baseURL: string,
   rate: number,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await browser.newContext(baseURL);
   await context.addInitScript(LONG_TASK_WATCH);
-  const page = await context.newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return { context, page };

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { MAX_TEXT_LENGTH } from '../im/messageLimits';
@@ -11,8 +11,7 @@ import { type AccessoryType, InputRigthButton } from './InputRigthButton';
 import { MorePanel } from './MorePanel';
 import type { InputToolbarProps } from './types';
 
-/** The bar under the list: mode switch, composer, emoji and send-or-more, and the panel below. */
-export function InputToolbar(props: InputToolbarProps) {
+function Toolbar(props: InputToolbarProps) {
   const { text, isShowAccessory, onToggleAccessory, setInputText, onPanelLayout, renderAccessory } = props;
   const [isKeyboardInput, setKeyboardInput] = useState(true);
   const [accessoryType, setAccessoryType] = useState<AccessoryType | ''>('');
@@ -63,6 +62,9 @@ export function InputToolbar(props: InputToolbarProps) {
     </View>
   );
 }
+
+/** The bar under the list: mode switch, composer, emoji and send-or-more, and the panel below. */
+export const InputToolbar = memo(Toolbar);
 
 const styles = StyleSheet.create({
   toolbar: {

@@ -99,6 +99,8 @@ export class VantleChat extends Component<VantleChatProps, State> implements Van
     getLocale: () => this.locale,
   };
   private rowInputs: RowInputs | null = null;
+  private shownToolbar: InputToolbarProps | null = null;
+  private textInputPropsFrom: VantleChatProps['textInputProps'];
 
   componentDidMount(): void {
     this.subscriptions = [
@@ -306,14 +308,25 @@ export class VantleChat extends Component<VantleChatProps, State> implements Van
     return this.rowInputs ?? next;
   }
 
+  /**
+   * The same object while nothing in it changed: the bar is not drawn again for an arrival, where
+   * its composer's every draw measures the page's layout.
+   */
   private toolbarProps(): InputToolbarProps {
     const { props, state } = this;
-    return {
+    const maxLength = state.typingDisabled ? 0 : props.maxInputLength;
+    const previous = this.shownToolbar;
+    const textInputProps =
+      previous !== null && previous.textInputProps.maxLength === maxLength && this.textInputPropsFrom === props.textInputProps
+        ? previous.textInputProps
+        : { ...props.textInputProps, maxLength };
+    this.textInputPropsFrom = props.textInputProps;
+    const next: InputToolbarProps = {
       text: props.text ?? state.text,
       placeholder: props.placeholder ?? 'Type a message...',
       composerHeight: Math.max(state.composerHeight, MIN_COMPOSER_HEIGHT),
       isShowAccessory: state.isShowAccessory,
-      textInputProps: { ...props.textInputProps, maxLength: state.typingDisabled ? 0 : props.maxInputLength },
+      textInputProps,
       user: this.getRowInputs().user,
       messageIdGenerator: this.messageIdGenerator,
       onSend: this.onSend,
@@ -328,6 +341,10 @@ export class VantleChat extends Component<VantleChatProps, State> implements Van
       onPanelLayout: this.onPanelLayout,
       renderAccessory: props.renderAccessory,
     };
+    const same =
+      previous !== null && (Object.keys(next) as (keyof InputToolbarProps)[]).every((key) => previous[key] === next[key]);
+    if (!same) this.shownToolbar = next;
+    return this.shownToolbar ?? next;
   }
 
   render() {

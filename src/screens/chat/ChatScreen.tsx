@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -209,14 +209,18 @@ export function ChatScreen({ navigation, route }: Props) {
     void SessionStore.onSendMessage(view, stamp(message));
   };
 
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
-    scrolledUp.current = contentOffset.y > OUT_OF_SIGHT;
-    if (!scrolledUp.current) setUnseen(false);
-    if (contentOffset.y + layoutMeasurement.height >= contentSize.height - NEAR_END) {
-      void feed.current?.loadOlder();
-    }
-  };
+  // Kept from draw to draw, so that an arrival leaves the list's own props as they were.
+  const listViewProps = useMemo(() => {
+    const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement, contentSize } = event.nativeEvent;
+      scrolledUp.current = contentOffset.y > OUT_OF_SIGHT;
+      if (!scrolledUp.current) setUnseen(false);
+      if (contentOffset.y + layoutMeasurement.height >= contentSize.height - NEAR_END) {
+        void feed.current?.loadOlder();
+      }
+    };
+    return { onScroll, scrollEventThrottle: 100 };
+  }, []);
 
   const showNew = () => {
     setUnseen(false);
@@ -244,7 +248,7 @@ export function ChatScreen({ navigation, route }: Props) {
           locale="zh-cn"
           renderAvatarOnTop
           isAnimated={false}
-          listViewProps={{ onScroll, scrollEventThrottle: 100 }}
+          listViewProps={listViewProps}
           onPressAvatar={(account) => {
             if (profilesBuilt) openProfile(account);
           }}
