@@ -51,7 +51,9 @@ export async function burstBench(startBackEnd: () => Promise<BackEndAddress>): P
       const appMs = (await countedAt(page, code, ARRIVALS)) - started;
       const longest = await takeLongestTask(page);
       await context.close();
-      rows.push([`${rate}x`, ms(appMs), ms(bareMs), (appMs / bareMs).toFixed(2), ms(longest)]);
+      // The browser reports only tasks of 50 ms and more.
+      const longestShown = longest > 0 ? ms(longest) : 'none of 50+';
+      rows.push([`${rate}x`, ms(appMs), ms(bareMs), (appMs / bareMs).toFixed(2), longestShown]);
     }
     printTable(
       `burst: ${ARRIVALS} arrivals for a closed chat until stored and counted, in Chromium (ms)`,
