@@ -43,17 +43,19 @@ function MessageRow(props: MessageProps) {
 }
 
 /**
- * One row of the list. The hash covers the record and its neighbours' ids; the side and the
+ * Whether a row draws as before. The hash covers the record and its neighbours' ids; the side and the
  * members come from the view, so a change of either redraws the row as well.
  */
-export const Message = memo(
-  MessageRow,
-  (previous, next) =>
+export function drawsTheSame(previous: MessageProps, next: MessageProps): boolean {
+  return (
     previous.currentMessage.hash === next.currentMessage.hash &&
     previous.position === next.position &&
     previous.sessionUsers === next.sessionUsers &&
-    previous.showSenderName === next.showSenderName,
-);
+    previous.showSenderName === next.showSenderName
+  );
+}
+
+export const Message = memo(MessageRow, drawsTheSame);
 
 const styles = StyleSheet.create({
   row: { width: '100%' },

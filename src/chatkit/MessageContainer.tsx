@@ -1,11 +1,11 @@
-import { type ReactNode, type Ref, memo, useImperativeHandle, useRef, useState } from 'react';
-import { FlatList, type FlatListProps, StyleSheet } from 'react-native';
+import { type ReactNode, type Ref, isValidElement, memo, useImperativeHandle, useRef, useState } from 'react';
+import { FlatList, type FlatListProps, type StyleProp, StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
 
 import { logWarning } from '../core/log';
 import type { ChatMessage } from './chatMessage';
-import { Message } from './Message';
+import { Message, drawsTheSame } from './Message';
 import { type ChatRow, prepareRows } from './rows';
-import type { RowInputs } from './types';
+import type { MessageProps, RowInputs } from './types';
 import { utils } from './utils';
 
 export interface MessageContainerHandle {
@@ -40,6 +40,48 @@ function useRows(messages: readonly ChatMessage[]): ChatRow[] {
   return rows;
 }
 
+interface CellProps extends ViewProps {
+  cellKey: string;
+  index: number;
+  item: ChatRow;
+}
+
+function sameStyle(previous: StyleProp<ViewStyle>, next: StyleProp<ViewStyle>): boolean {
+  if (previous === next) return true;
+  if (!Array.isArray(previous) || !Array.isArray(next) || previous.length !== next.length) return false;
+  return previous.every((style, i) => style === next[i]);
+}
+
+/** Whether two cells' children are the same message drawn the same way (and no separator). */
+function sameRow(previous: ReactNode, next: ReactNode): boolean {
+  const [previousRow, previousRest] = Array.isArray(previous) ? previous : [previous];
+  const [nextRow, nextRest] = Array.isArray(next) ? next : [next];
+  return (
+    previousRest === nextRest &&
+    isValidElement<MessageProps>(previousRow) &&
+    isValidElement<MessageProps>(nextRow) &&
+    previousRow.type === nextRow.type &&
+    drawsTheSame(previousRow.props, nextRow.props)
+  );
+}
+
+// The rest (the layout and focus handlers among them) goes on to the cell's view, as the list's own.
+function Cell({ cellKey: _cellKey, index: _index, item: _item, ...view }: CellProps) {
+  return <View {...view} />;
+}
+
+// The list draws every cell again whenever it changes, and an arrival changes every cell's
+// index; a cell whose message draws as before is left alone. Its layout and focus handlers act
+// for the same cell key whichever draw they came from.
+const MessageCell = memo(
+  Cell,
+  (previous, next) =>
+    previous.cellKey === next.cellKey &&
+    previous.onLayout === next.onLayout &&
+    sameStyle(previous.style, next.style) &&
+    sameRow(previous.children, next.children),
+);
+
 function MessageList({ messages, renderFooter, listViewProps, keyboardShouldPersistTaps, ref, ...inputs }: MessageContainerProps) {
   const list = useRef<FlatList<ChatRow>>(null);
   const rows = useRows(messages);
@@ -58,6 +100,7 @@ function MessageList({ messages, renderFooter, listViewProps, keyboardShouldPers
       {...listViewProps}
       data={rows}
       keyExtractor={(row) => row.messageId}
+      CellRendererComponent={MessageCell}
       ListHeaderComponent={renderFooter ? () => renderFooter() : undefined}
       renderItem={({ item }) => (
         <Message
