@@ -5,6 +5,7 @@ import { bareQuery } from './browser/bareSqlApp';
 import { CPU_RATES, drawnAt } from './browser/chromium';
 import { bareRow, openSessionList, startStorageBench } from './browserSetup';
 import { benchText, drawnTime, watchDrawnTexts } from './browser/drawnTexts';
+import { tapAt } from './browser/tapTime';
 import { median, ms, printTable } from './measure';
 import { textRecord } from './records';
 
@@ -69,8 +70,7 @@ export async function chatOpenBench(startBackEnd: () => Promise<BackEndAddress>)
         // A user taps once the list is up and the reload's requests are answered.
         await page.waitForLoadState('networkidle');
         await watchDrawnTexts(page);
-        const tapped = await page.evaluate(() => performance.timeOrigin + performance.now());
-        await page.getByTestId(`session-${code}`).click();
+        const tapped = await tapAt(page.getByTestId(`session-${code}`));
         const drawn = await Promise.all(newest.map((id) => drawnTime(page, id)));
         app.push(Math.max(...drawn) - tapped);
         rest.push(await restRoundTrip(page, '/im/imMessageSession/initSession', { sessionCode: code }, me.token));

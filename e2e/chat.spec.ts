@@ -119,6 +119,20 @@ test('45 stored messages: the newest 20 first, then pages of 20 and 5 on scrolli
   await expect(text(1)).toHaveCount(1);
 });
 
+test('a chat opens straight onto its history, with no loading page in between', async ({ page }) => {
+  await logIn(page);
+  await sessionsMerged(page);
+  await page.evaluate(() => {
+    const seen = window as unknown as { loadingShown?: boolean };
+    new MutationObserver(() => {
+      if (document.body.textContent?.includes('数据加载中')) seen.loadingShown = true;
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  await openChat(page, CHAT);
+  await expect(page.getByTestId('chat-screen').getByText('（45）', { exact: false })).toBeVisible();
+  expect(await page.evaluate(() => (window as { loadingShown?: boolean }).loadingShown)).toBeUndefined();
+});
+
 test('after a reload, history, previews and unread counts are as before', async ({ page }) => {
   await logIn(page);
   await sessionsMerged(page);
