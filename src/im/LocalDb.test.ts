@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -326,6 +326,45 @@ describe('arrival groups and the kept unread count', () => {
     expect((await sessionRow('alice'))?.sessionUnRead).toBe(2);
     await insertArrivals('alice', [message('m5', 500)], 600);
     expect((await sessionRow('alice'))?.sessionUnRead).toBe(3);
+  });
+});
+
+describe('a kept database file', () => {
+  const keptFile = () => join(mkdtempSync(join(tmpdir(), 'local-db-')), 'Test.db');
+
+  test('opens without its schema statements once it has the current schema', async () => {
+    const file = keptFile();
+    await openLocalDb({ open: async () => openNodeDatabase(file) });
+    await insertLocalSession('alice', { sessionCode: 'S1' }, '', 10);
+    await insertMessages('alice', [message('m1', 100)]);
+    await closeLocalDb();
+
+    const issued: string[] = [];
+    await openLocalDb({
+      async open() {
+        const db = openNodeDatabase(file);
+        const noting =
+          <T extends unknown[], R>(run: (sql: string, ...rest: T) => R) =>
+          (sql: string, ...rest: T) => (issued.push(sql), run(sql, ...rest));
+        return { ...db, run: noting(db.run), all: noting(db.all), exec: noting(db.exec) };
+      },
+    });
+    expect(issued.filter((sql) => /CREATE|INSERT/i.test(sql))).toEqual([]);
+    expect((await sessionRow('alice'))?.sessionUnRead).toBe(1);
+    await insertMessages('alice', [message('m2', 300)]);
+    expect((await sessionRow('alice'))?.sessionUnRead).toBe(2);
+  });
+
+  test('empties its write-ahead log once the writes pause', async () => {
+    const file = keptFile();
+    await openLocalDb({ open: async () => openNodeDatabase(file) });
+    await insertLocalSession('alice', { sessionCode: 'S1' }, '', 10);
+    await insertMessages('alice', [message('m1', 100), message('m2', 300)]);
+    expect(statSync(`${file}-wal`).size).toBeGreaterThan(0);
+    await new Promise((resolve) => setTimeout(resolve, 1_200));
+    await querySessionList('alice');
+    expect(statSync(`${file}-wal`).size).toBe(0);
+    expect((await sessionRow('alice'))?.sessionUnRead).toBe(2);
   });
 });
 
