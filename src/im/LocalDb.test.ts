@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { AppContext } from '../core/AppContext';
 import { nodeSqlDriver, openNodeDatabase } from '../platform/sql/nodeDriver';
-import type { SqlDriver } from '../platform/sql/types';
+import type { SqlDatabase, SqlDriver, SqlValue } from '../platform/sql/types';
 import {
   closeLocalDb,
   deleteSession,
@@ -341,12 +341,18 @@ describe('a kept database file', () => {
 
     const issued: string[] = [];
     await openLocalDb({
-      async open() {
+      async open(): Promise<SqlDatabase> {
         const db = openNodeDatabase(file);
-        const noting =
-          <T extends unknown[], R>(run: (sql: string, ...rest: T) => R) =>
-          (sql: string, ...rest: T) => (issued.push(sql), run(sql, ...rest));
-        return { ...db, run: noting(db.run), all: noting(db.all), exec: noting(db.exec) };
+        const note = (sql: string) => issued.push(sql);
+        return {
+          ...db,
+          run: (sql, params) => (note(sql), db.run(sql, params)),
+          all: <Row>(sql: string, params?: readonly SqlValue[]) => (
+            note(sql),
+            db.all<Row>(sql, params)
+          ),
+          exec: (sql) => (note(sql), db.exec(sql)),
+        };
       },
     });
     expect(issued.filter((sql) => /CREATE|INSERT/i.test(sql))).toEqual([]);
