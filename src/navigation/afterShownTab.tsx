@@ -1,10 +1,12 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState, type ComponentType } from 'react';
 
+import { whenIdle } from '../screens/start/whenIdle';
+
 /**
- * A tab drawn at once when it is the one shown, and otherwise just after `first` has settled
- * and the frame after it is painted: what 'Home' must show first appears sooner, and every tab
- * still does its first-show work as 'Home' appears.
+ * A tab drawn at once when it is the one shown, and otherwise at the first idle moment after
+ * `first` has settled: what 'Home' must show first is painted sooner, and every tab still does
+ * its first-show work as 'Home' appears.
  */
 export function afterShownTab<Props extends object>(
   Screen: ComponentType<Props>,
@@ -15,21 +17,12 @@ export function afterShownTab<Props extends object>(
     const [due, setDue] = useState(false);
     useEffect(() => {
       let gone = false;
-      let frame: number | undefined;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      // The frame is painted after its animation-frame callbacks: the timer runs after the paint.
+      // An idle moment comes after what `first` brought is rendered and painted.
       void first()
         .catch(() => undefined)
-        .then(() => {
-          if (gone) return;
-          frame = requestAnimationFrame(() => {
-            timer = setTimeout(() => setDue(true), 0);
-          });
-        });
+        .then(() => whenIdle(() => gone || setDue(true)));
       return () => {
         gone = true;
-        if (frame !== undefined) cancelAnimationFrame(frame);
-        clearTimeout(timer);
       };
     }, []);
     const [drawn, setDrawn] = useState(focused);
