@@ -157,11 +157,27 @@ test('a reload asks for the user detail once, and its portal page once', async (
 test('a reload on the session list makes every tab as Home appears, without selecting it', async ({
   page,
 }) => {
+  const OTHER_TABS = ['main-frame', 'work-tab', 'contacts-tab', 'me-tab'];
   await loggedInOnList(page);
+  // Notes which of the stored row and the other tabs is in the page first.
+  await page.addInitScript(
+    ([row, tabs]) => {
+      const seen: string[] = [];
+      (window as unknown as { firstSeen: string[] }).firstSeen = seen;
+      new MutationObserver(() => {
+        for (const id of [row, ...tabs])
+          if (!seen.includes(id) && document.querySelector(`[data-testid="${id}"]`)) seen.push(id);
+      }).observe(document, { childList: true, subtree: true });
+    },
+    [`session-${CHAT}`, OTHER_TABS] as const,
+  );
   await page.reload();
   await expect(page.getByTestId(`session-${CHAT}`)).toBeVisible();
-  for (const tab of ['main-frame', 'work-tab', 'contacts-tab', 'me-tab'])
-    await expect(page.getByTestId(tab), tab).toHaveCount(1);
+  for (const tab of OTHER_TABS) await expect(page.getByTestId(tab), tab).toHaveCount(1);
+  // The stored rows are what the reload is for: the other tabs are drawn after them.
+  expect(
+    (await page.evaluate(() => (window as unknown as { firstSeen: string[] }).firstSeen))[0],
+  ).toBe(`session-${CHAT}`);
   // The main frame's once-per-login work ran although it is not shown.
   await expect(page.getByTestId('me-tab').getByText('张伟', { exact: true })).toHaveCount(1);
   await expect(page.getByTestId('tab-Session')).toHaveAttribute('aria-selected', 'true');

@@ -1,10 +1,10 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { AppContext } from '../core/AppContext';
 import { nodeSqlDriver, openNodeDatabase } from '../platform/sql/nodeDriver';
-import type { SqlDriver } from '../platform/sql/types';
+import type { SqlDatabase, SqlDriver, SqlValue } from '../platform/sql/types';
 import {
   closeLocalDb,
   deleteSession,
@@ -326,6 +326,51 @@ describe('arrival groups and the kept unread count', () => {
     expect((await sessionRow('alice'))?.sessionUnRead).toBe(2);
     await insertArrivals('alice', [message('m5', 500)], 600);
     expect((await sessionRow('alice'))?.sessionUnRead).toBe(3);
+  });
+});
+
+describe('a kept database file', () => {
+  const keptFile = () => join(mkdtempSync(join(tmpdir(), 'local-db-')), 'Test.db');
+
+  test('opens without its schema statements once it has the current schema', async () => {
+    const file = keptFile();
+    await openLocalDb({ open: async () => openNodeDatabase(file) });
+    await insertLocalSession('alice', { sessionCode: 'S1' }, '', 10);
+    await insertMessages('alice', [message('m1', 100)]);
+    await closeLocalDb();
+
+    const issued: string[] = [];
+    await openLocalDb({
+      async open(): Promise<SqlDatabase> {
+        const db = openNodeDatabase(file);
+        const note = (sql: string) => issued.push(sql);
+        return {
+          ...db,
+          run: (sql, params) => (note(sql), db.run(sql, params)),
+          all: <Row>(sql: string, params?: readonly SqlValue[]) => (
+            note(sql),
+            db.all<Row>(sql, params)
+          ),
+          exec: (sql) => (note(sql), db.exec(sql)),
+        };
+      },
+    });
+    expect(issued.filter((sql) => /CREATE|INSERT/i.test(sql))).toEqual([]);
+    expect((await sessionRow('alice'))?.sessionUnRead).toBe(1);
+    await insertMessages('alice', [message('m2', 300)]);
+    expect((await sessionRow('alice'))?.sessionUnRead).toBe(2);
+  });
+
+  test('empties its write-ahead log once the writes pause', async () => {
+    const file = keptFile();
+    await openLocalDb({ open: async () => openNodeDatabase(file) });
+    await insertLocalSession('alice', { sessionCode: 'S1' }, '', 10);
+    await insertMessages('alice', [message('m1', 100), message('m2', 300)]);
+    expect(statSync(`${file}-wal`).size).toBeGreaterThan(0);
+    await new Promise((resolve) => setTimeout(resolve, 1_200));
+    await querySessionList('alice');
+    expect(statSync(`${file}-wal`).size).toBe(0);
+    expect((await sessionRow('alice'))?.sessionUnRead).toBe(2);
   });
 });
 

@@ -131,11 +131,19 @@ const COUNT_UNCOUNTED = recount(
 // back of the last moments, the merge at the next connection fetches again from the server.
 // The page cache holds 16 MB: at SQLite's 2 MB a list of 2,000 sessions no longer fits, and each
 // read of it went back to the browser's storage for every page (0.1 s became 0.75 s).
-const CONNECTION_SETTINGS = [
-  'PRAGMA journal_mode = WAL',
-  'PRAGMA synchronous = NORMAL',
-  'PRAGMA cache_size = -2000',
-];
+const CONNECTION_SETTINGS = `PRAGMA journal_mode = WAL;
+PRAGMA synchronous = NORMAL;
+PRAGMA cache_size = -2000;`;
+
+// The schema the statements above create, kept in the file's header: a database that has it
+// opens without them (on the web each is several trips to the engine, at every start). Any
+// change to them raises it.
+const SCHEMA_VERSION = 1;
+
+// A start reads the whole write-ahead log back before its first statement (on the web some
+// 70 frames of one login cost a quarter of a second); once the writes pause, the log is
+// copied into the database and emptied.
+const FOLD_AFTER_QUIET_MS = 1_000;
 
 export interface Statement {
   sql: string;
@@ -156,13 +164,34 @@ async function openAndCreate(driver: SqlDriver): Promise<SqlDatabase | null> {
     return null;
   }
   AppContext.dbEntity = db;
-  for (const setting of CONNECTION_SETTINGS) {
+  try {
+    await db.exec(CONNECTION_SETTINGS);
+  } catch (error) {
+    logWarning('database setting refused', error);
+  }
+  if ((await schemaVersion(db)) !== SCHEMA_VERSION && (await createSchema(db))) {
     try {
-      await db.all(setting);
+      await db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     } catch (error) {
-      logWarning('database setting refused', error);
+      logWarning('schema version not kept', error);
     }
   }
+  return db;
+}
+
+async function schemaVersion(db: SqlDatabase): Promise<number> {
+  try {
+    const [row] = await db.all<{ user_version: number }>('PRAGMA user_version');
+    return row?.user_version ?? 0;
+  } catch (error) {
+    logWarning('schema version unreadable', error);
+    return 0;
+  }
+}
+
+/** Creates what is missing of the schema; false when a statement failed. */
+async function createSchema(db: SqlDatabase): Promise<boolean> {
+  let complete = true;
   for (const statement of [
     CREATE_SESSION_TABLE,
     CREATE_MESSAGE_TABLE,
@@ -172,6 +201,7 @@ async function openAndCreate(driver: SqlDriver): Promise<SqlDatabase | null> {
     try {
       await db.run(statement);
     } catch (error) {
+      complete = false;
       logWarning('create table failed', error);
     }
   }
@@ -182,9 +212,10 @@ async function openAndCreate(driver: SqlDriver): Promise<SqlDatabase | null> {
         await db.run(statement);
     });
   } catch (error) {
+    complete = false;
     logWarning('create table failed', error);
   }
-  return db;
+  return complete;
 }
 
 /** Opens the shared database once at start; statements issued meanwhile wait for it. */
@@ -199,6 +230,7 @@ export function openLocalDb(driver: SqlDriver = sqlDriver): Promise<SqlDatabase 
  * statements issued afterwards do nothing, as with a database that could not be opened.
  */
 export async function closeLocalDb(): Promise<void> {
+  clearTimeout(foldTimer);
   opening = Promise.resolve(null);
   openGroup = null;
   const closing = queue.then(async () => {
@@ -217,6 +249,26 @@ function enqueue<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T | null> {
     return db ? work(db) : null;
   });
   queue = run.catch(() => undefined);
+  return run;
+}
+
+let foldTimer: ReturnType<typeof setTimeout> | undefined;
+
+function foldWhenQuiet(): void {
+  clearTimeout(foldTimer);
+  foldTimer = setTimeout(() => {
+    void enqueue((db) => db.all('PRAGMA wal_checkpoint(TRUNCATE)')).catch((error: unknown) =>
+      logWarning('folding the log failed', error),
+    );
+  }, FOLD_AFTER_QUIET_MS);
+  // A process of tests or tools does not stay up for it.
+  (foldTimer as { unref?: () => void }).unref?.();
+}
+
+/** Runs a write as `enqueue` does; the log is folded once the writes pause. */
+function enqueueWrite<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T | null> {
+  const run = enqueue(work);
+  void run.finally(foldWhenQuiet).catch(() => undefined);
   return run;
 }
 
@@ -295,7 +347,7 @@ export function runBatch(statements: readonly Statement[]): Promise<(SqlRunResul
     if (!openGroup) {
       const group: PendingBatch[] = [];
       openGroup = group;
-      void enqueue((db) => runGroup(db, group)).finally(() => {
+      void enqueueWrite((db) => runGroup(db, group)).finally(() => {
         if (openGroup === group) openGroup = null;
         for (const pending of group) pending.done();
       });
@@ -653,7 +705,7 @@ export function insertArrivals(
   const kept = [...byId.values()];
   if (kept.length === 0) return Promise.resolve([]);
   openGroup = null;
-  return enqueue(async (db) => {
+  return enqueueWrite(async (db) => {
     const added: MessageRecord[] = [];
     try {
       await db.transaction(async () => {

@@ -3,6 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { storedSessionsShown } from '../screens/start/storedSessions';
 import { Colors } from '../views/colors';
 import { afterShownTab } from './afterShownTab';
 import { GLYPHS } from './glyphs';
@@ -10,7 +11,10 @@ import type { HomeTabParamList } from './routes';
 import { TABS } from './tabs';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
-const COMPONENTS = new Map(TABS.map((tab) => [tab.name, afterShownTab(tab.component)]));
+// The stored session rows come before the other tabs' first draw and the network they start.
+const COMPONENTS = new Map(
+  TABS.map((tab) => [tab.name, afterShownTab(tab.component, storedSessionsShown)]),
+);
 
 // Room for the icon and a whole line of label: a squeezed label box cuts its glyphs.
 const BAR_HEIGHT = 56;

@@ -1,25 +1,28 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState, type ComponentType } from 'react';
 
+import { whenIdle } from '../screens/start/whenIdle';
+
 /**
- * A tab drawn at once when it is the one shown, and otherwise just after that one is painted:
- * 'Home' appears sooner, and every tab still does its first-show work as 'Home' appears.
+ * A tab drawn at once when it is the one shown, and otherwise at the first idle moment after
+ * `first` has settled: what 'Home' must show first is painted sooner, and every tab still does
+ * its first-show work as 'Home' appears.
  */
 export function afterShownTab<Props extends object>(
   Screen: ComponentType<Props>,
+  first: () => Promise<unknown>,
 ): ComponentType<Props> {
   function AfterShownTab(props: Props) {
     const focused = useIsFocused();
     const [due, setDue] = useState(false);
     useEffect(() => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      // The frame is painted after its animation-frame callbacks: the timer runs after the paint.
-      const frame = requestAnimationFrame(() => {
-        timer = setTimeout(() => setDue(true), 0);
-      });
+      let gone = false;
+      // An idle moment comes after what `first` brought is rendered and painted.
+      void first()
+        .catch(() => undefined)
+        .then(() => whenIdle(() => gone || setDue(true)));
       return () => {
-        cancelAnimationFrame(frame);
-        clearTimeout(timer);
+        gone = true;
       };
     }, []);
     const [drawn, setDrawn] = useState(focused);

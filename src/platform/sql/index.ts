@@ -42,6 +42,11 @@ function wrap(db: SQLite.SQLiteDatabase): SqlDatabase {
         return { result: Promise.resolve(rows) };
       })(sql);
     },
+    exec(script) {
+      const next = posting.then(() => db.execAsync(script));
+      posting = next.catch(() => undefined);
+      return next;
+    },
     transaction(work) {
       return db.withTransactionAsync(work);
     },

@@ -36,6 +36,10 @@ export function openNodeDatabase(file = ':memory:'): SqlDatabase {
       }
       return kept.all(...params) as Row[];
     },
+    async exec(script) {
+      await offTheCallersTurn();
+      db.exec(script);
+    },
     async transaction(work) {
       db.exec('BEGIN');
       try {

@@ -10,6 +10,8 @@ export interface SqlDatabase {
   run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
   /** The rows of a statement, or an empty list for one without rows. */
   all<Row = Record<string, unknown>>(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+  /** Runs statements without values or rows, all in one trip to the engine. */
+  exec(script: string): Promise<void>;
   /** Runs `work` inside one transaction; a throw from `work` rolls it back. */
   transaction(work: () => Promise<void>): Promise<void>;
   close(): Promise<void>;

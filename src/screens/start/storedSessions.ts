@@ -18,6 +18,18 @@ export function showStoredSessions(store: StoreView, owner: string): Promise<voi
   return publishSessions(store, owner, everyStoredSession);
 }
 
+let startShown: Promise<void> = Promise.resolve();
+
+/** The tab starts on a stored login: `shown` settles once its stored sessions are in the store. */
+export function startOnStoredSessions(shown: Promise<void>): void {
+  startShown = shown;
+}
+
+/** Settles once the stored sessions the tab started on are in the store; at once without any. */
+export function storedSessionsShown(): Promise<void> {
+  return startShown;
+}
+
 /** A login that ends before it began takes what was drawn of it along. */
 export async function forgetShownSessions(store: StoreView, shown: Promise<void>): Promise<void> {
   await shown;

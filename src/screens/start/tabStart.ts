@@ -8,7 +8,7 @@ import type { AppStore } from '../../store/AppStore';
 import { storeView } from '../../store/storeView';
 import { openDatabase } from './database';
 import { startStoredLogin } from './loginStart';
-import { forgetShownSessions, showStoredSessions } from './storedSessions';
+import { forgetShownSessions, showStoredSessions, startOnStoredSessions } from './storedSessions';
 
 let storedLogin: Promise<LoginRecord | null> = Promise.resolve(null);
 
@@ -19,6 +19,7 @@ let storedLogin: Promise<LoginRecord | null> = Promise.resolve(null);
  * screen needs none of it.
  */
 export function startLiveTab(store: AppStore): Promise<LoginRecord | null> {
+  let shown: Promise<void> = Promise.resolve();
   storedLogin = readStoredLogin()
     .catch(() => null)
     .then((login) => {
@@ -29,7 +30,6 @@ export function startLiveTab(store: AppStore): Promise<LoginRecord | null> {
         loginUser: (...args: Parameters<typeof userActions.loginUser>) =>
           store.dispatch(userActions.loginUser(...args)),
       };
-      let shown: Promise<void> = Promise.resolve();
       startStoredLogin(actions, login, () => {
         void forgetShownSessions(view, shown);
         // Before the navigator is there, 'Splash' sees the login gone and goes to 'Login'.
@@ -39,6 +39,7 @@ export function startLiveTab(store: AppStore): Promise<LoginRecord | null> {
       void loadSignedIn();
       return login;
     });
+  startOnStoredSessions(storedLogin.then(() => shown));
   return storedLogin;
 }
 
