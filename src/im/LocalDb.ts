@@ -129,11 +129,8 @@ const COUNT_UNCOUNTED = recount(
 // A commit appends to the write-ahead log instead of rewriting pages through a rollback journal,
 // and waits for no disk flush: each group of arrivals is one commit. What a power loss may take
 // back of the last moments, the merge at the next connection fetches again from the server.
-// The page cache holds 16 MB: at SQLite's 2 MB a list of 2,000 sessions no longer fits, and each
-// read of it went back to the browser's storage for every page (0.1 s became 0.75 s).
 const CONNECTION_SETTINGS = `PRAGMA journal_mode = WAL;
-PRAGMA synchronous = NORMAL;
-PRAGMA cache_size = -2000;`;
+PRAGMA synchronous = NORMAL;`;
 
 // The schema the statements above create, kept in the file's header: a database that has it
 // opens without them (on the web each is several trips to the engine, at every start). Any
