@@ -1,30 +1,116 @@
 import type { Duplex } from 'node:stream';
 import { createWebSocketStream, type WebSocket } from 'ws';
 
-type Chunk = { chunk: Buffer | string; encoding: BufferEncoding };
+type WriteCallback = (error?: Error | null) => void;
 
-const size = ({ chunk, encoding }: Chunk) =>
-  typeof chunk === 'string' ? Buffer.byteLength(chunk, encoding) : chunk.length;
+// Writes beyond this many bytes not yet out tell the broker to wait for 'drain'.
+const HIGH_WATER_MARK = 64 * 1024;
+
+/**
+ * Frames that arrive together are handed to the stream as one chunk. A client may send every
+ * piece of a packet as a frame of its own, and each chunk costs the stream's bookkeeping and
+ * then a copy when the broker reads them all at once.
+ */
+function gatherReads(socket: WebSocket, stream: Duplex): void {
+  let frames: Buffer[] = [];
+  let size = 0;
+  const hand = () => {
+    if (frames.length === 0) return;
+    const chunk = frames.length === 1 ? frames[0] : Buffer.concat(frames, size);
+    frames = [];
+    size = 0;
+    if (!stream.push(chunk)) socket.pause();
+  };
+  socket.removeAllListeners('message');
+  socket.on('message', (data: Buffer) => {
+    if (frames.length === 0) queueMicrotask(hand);
+    frames.push(data);
+    size += data.length;
+  });
+  // Before the stream is ended on close.
+  socket.prependOnceListener('close', hand);
+}
 
 /**
  * One WebSocket as the broker's byte stream. MQTT over WebSocket does not tie packets to
  * frames, so what is written during one turn of the event loop leaves as one frame, sent after
  * the turn's other work, instead of a frame and a system call for every piece of every packet.
+ * The pieces are gathered here rather than in the stream's own buffer: a packet is written in
+ * five or six pieces, and each went through the stream's bookkeeping.
  */
 export function brokerStream(socket: WebSocket): Duplex {
-  // Strings (topics) are written straight into the frame rather than each into a buffer first.
-  const stream = createWebSocketStream(socket, { decodeStrings: false });
-  // While a frame waits, later writes gather in the stream's buffer and form the next one.
-  stream._write = (chunk: Buffer | string, encoding, done) => {
-    const frame = typeof chunk === 'string' ? Buffer.from(chunk, encoding) : chunk;
-    setImmediate(() => socket.send(frame, done));
-  };
-  stream._writev = (chunks: Chunk[], done) => {
-    const frame = Buffer.allocUnsafe(chunks.reduce((total, chunk) => total + size(chunk), 0));
+  const stream = createWebSocketStream(socket);
+  gatherReads(socket, stream);
+  let pieces: (Buffer | string)[] = [];
+  let gathered = 0;
+  let callbacks: WriteCallback[] = [];
+  // Gathered or sent and not yet written out to the connection.
+  let unwritten = 0;
+  let owesDrain = false;
+  let scheduled = false;
+
+  function frameOf(parts: readonly (Buffer | string)[], size: number): Buffer {
+    if (parts.length === 1 && typeof parts[0] !== 'string') return parts[0];
+    const frame = Buffer.allocUnsafe(size);
     let at = 0;
-    for (const { chunk, encoding } of chunks)
-      at += typeof chunk === 'string' ? frame.write(chunk, at, encoding) : chunk.copy(frame, at);
-    stream._write(frame, 'binary', done);
+    for (const part of parts)
+      at += typeof part === 'string' ? frame.write(part, at) : part.copy(frame, at);
+    return frame;
+  }
+
+  function send(): void {
+    scheduled = false;
+    const frame = frameOf(pieces, gathered);
+    const size = gathered;
+    const done = callbacks;
+    pieces = [];
+    gathered = 0;
+    callbacks = [];
+    if (stream.destroyed) {
+      const error = new Error('the connection is closed');
+      return done.forEach((callback) => callback(error));
+    }
+    socket.send(frame, (error) => {
+      unwritten -= size;
+      done.forEach((callback) => callback(error));
+      if (error) return void stream.destroy(error);
+      if (owesDrain && unwritten < HIGH_WATER_MARK) {
+        owesDrain = false;
+        stream.emit('drain');
+      }
+    });
+  }
+
+  stream.write = (
+    chunk: Buffer | string,
+    encoding?: BufferEncoding | WriteCallback,
+    callback?: WriteCallback,
+  ): boolean => {
+    const done = typeof encoding === 'function' ? encoding : callback;
+    if (stream.destroyed) {
+      if (done) process.nextTick(done, new Error('the connection is closed'));
+      return false;
+    }
+    // Only UTF-8 text is written as it is; other encodings become bytes here.
+    const piece =
+      typeof chunk === 'string' && typeof encoding === 'string' && encoding !== 'utf8'
+        ? Buffer.from(chunk, encoding)
+        : chunk;
+    const size = typeof piece === 'string' ? Buffer.byteLength(piece) : piece.length;
+    pieces.push(piece);
+    gathered += size;
+    unwritten += size;
+    if (done) callbacks.push(done);
+    if (!scheduled) {
+      scheduled = true;
+      setImmediate(send);
+    }
+    if (unwritten < HIGH_WATER_MARK) return true;
+    owesDrain = true;
+    return false;
   };
+  // Pieces are gathered until the turn ends anyway.
+  stream.cork = () => {};
+  stream.uncork = () => {};
   return stream;
 }

@@ -1,0 +1,56 @@
+import assert from 'node:assert/strict';
+import { once } from 'node:events';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { after, before, describe, it } from 'node:test';
+import { WebSocket, WebSocketServer } from 'ws';
+import { brokerStream } from './wsStream';
+
+describe('the broker side of a WebSocket', () => {
+  let server: WebSocketServer;
+  let client: WebSocket;
+  let stream: Duplex;
+  const frames: Buffer[] = [];
+
+  before(async () => {
+    server = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+    await once(server, 'listening');
+    const connected = once(server, 'connection');
+    client = new WebSocket(`ws://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    client.on('message', (data: Buffer) => frames.push(data));
+    await once(client, 'open');
+    const [socket] = (await connected) as [WebSocket];
+    stream = brokerStream(socket);
+  });
+  after(async () => {
+    client.terminate();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  it('sends what one turn writes as one frame, in order', async () => {
+    frames.length = 0;
+    assert.equal(stream.write(Buffer.from([0x30])), true);
+    stream.write('topic');
+    stream.write('2a', 'hex');
+    const [written] = (await once(client, 'message')) as [Buffer];
+    assert.deepEqual(written, Buffer.from([0x30, ...Buffer.from('topic'), 0x2a]));
+    assert.equal(frames.length, 1);
+  });
+
+  it('reads frames that arrive together as one chunk', async () => {
+    for (const text of ['a', 'bc', 'def']) client.send(Buffer.from(text));
+    await once(stream, 'readable');
+    assert.equal((stream.read() as Buffer).toString(), 'abcdef');
+  });
+
+  it('asks the writer to wait past its mark and says when it may go on', async () => {
+    const big = Buffer.alloc(40 * 1024, 1);
+    assert.equal(stream.write(big), true);
+    assert.equal(stream.write(big), false);
+    await once(stream, 'drain');
+    let sent: () => void = () => {};
+    const written = new Promise<void>((resolve) => (sent = resolve));
+    assert.equal(stream.write(big, sent), true);
+    await written;
+  });
+});
