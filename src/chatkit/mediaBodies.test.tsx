@@ -10,6 +10,7 @@ import { AppContext } from '../core/AppContext';
 import { setApiOrigin } from '../core/hostSettings';
 import { createAppStore } from '../store/AppStore';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopbackServer';
+import { eventually } from '../testing/storeHarness';
 import { nodeMediaFiles, nodeUploader } from '../testing/nodeFileTransfer';
 import type { ChatMessage } from './chatMessage';
 import { setFileTransferFacilities } from './fileTransfer';
@@ -104,6 +105,8 @@ describe('media records from another device', () => {
       await renderChat([received(type, content, messageId)]);
       expect(screen.getAllByTestId('bubble')).toHaveLength(1);
       await act(async () => {
+        // A download may be slow to come on a busy machine; then nothing more may follow it.
+        await eventually(() => server.requests.length >= fetched.length);
         await new Promise((resolve) => setTimeout(resolve, 50));
       });
       expect(server.requests.map((r) => r.url)).toEqual(fetched);
