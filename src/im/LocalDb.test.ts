@@ -1,4 +1,4 @@
-import { mkdtempSync, statSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -358,18 +358,6 @@ describe('a kept database file', () => {
     expect(issued.filter((sql) => /CREATE|INSERT/i.test(sql))).toEqual([]);
     expect((await sessionRow('alice'))?.sessionUnRead).toBe(1);
     await insertMessages('alice', [message('m2', 300)]);
-    expect((await sessionRow('alice'))?.sessionUnRead).toBe(2);
-  });
-
-  test('empties its write-ahead log once the writes pause', async () => {
-    const file = keptFile();
-    await openLocalDb({ open: async () => openNodeDatabase(file) });
-    await insertLocalSession('alice', { sessionCode: 'S1' }, '', 10);
-    await insertMessages('alice', [message('m1', 100), message('m2', 300)]);
-    expect(statSync(`${file}-wal`).size).toBeGreaterThan(0);
-    await new Promise((resolve) => setTimeout(resolve, 1_200));
-    await querySessionList('alice');
-    expect(statSync(`${file}-wal`).size).toBe(0);
     expect((await sessionRow('alice'))?.sessionUnRead).toBe(2);
   });
 });

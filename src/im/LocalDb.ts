@@ -137,11 +137,6 @@ PRAGMA synchronous = NORMAL;`;
 // change to them raises it.
 const SCHEMA_VERSION = 1;
 
-// A start reads the whole write-ahead log back before its first statement (on the web some
-// 70 frames of one login cost a quarter of a second); once the writes pause, the log is
-// copied into the database and emptied.
-const FOLD_AFTER_QUIET_MS = 1_000;
-
 export interface Statement {
   sql: string;
   params: readonly SqlValue[];
@@ -227,7 +222,6 @@ export function openLocalDb(driver: SqlDriver = sqlDriver): Promise<SqlDatabase 
  * statements issued afterwards do nothing, as with a database that could not be opened.
  */
 export async function closeLocalDb(): Promise<void> {
-  clearTimeout(foldTimer);
   opening = Promise.resolve(null);
   openGroup = null;
   const closing = queue.then(async () => {
@@ -246,26 +240,6 @@ function enqueue<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T | null> {
     return db ? work(db) : null;
   });
   queue = run.catch(() => undefined);
-  return run;
-}
-
-let foldTimer: ReturnType<typeof setTimeout> | undefined;
-
-function foldWhenQuiet(): void {
-  clearTimeout(foldTimer);
-  foldTimer = setTimeout(() => {
-    void enqueue((db) => db.all('PRAGMA wal_checkpoint(TRUNCATE)')).catch((error: unknown) =>
-      logWarning('folding the log failed', error),
-    );
-  }, FOLD_AFTER_QUIET_MS);
-  // A process of tests or tools does not stay up for it.
-  (foldTimer as { unref?: () => void }).unref?.();
-}
-
-/** Runs a write as `enqueue` does; the log is folded once the writes pause. */
-function enqueueWrite<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T | null> {
-  const run = enqueue(work);
-  void run.finally(foldWhenQuiet).catch(() => undefined);
   return run;
 }
 
@@ -344,7 +318,7 @@ export function runBatch(statements: readonly Statement[]): Promise<(SqlRunResul
     if (!openGroup) {
       const group: PendingBatch[] = [];
       openGroup = group;
-      void enqueueWrite((db) => runGroup(db, group)).finally(() => {
+      void enqueue((db) => runGroup(db, group)).finally(() => {
         if (openGroup === group) openGroup = null;
         for (const pending of group) pending.done();
       });
@@ -702,7 +676,7 @@ export function insertArrivals(
   const kept = [...byId.values()];
   if (kept.length === 0) return Promise.resolve([]);
   openGroup = null;
-  return enqueueWrite(async (db) => {
+  return enqueue(async (db) => {
     const added: MessageRecord[] = [];
     try {
       await db.transaction(async () => {
