@@ -126,9 +126,10 @@ const COUNT_UNCOUNTED = recount(
   'NOT EXISTS (SELECT 1 FROM session_unread u WHERE u.owner_ = session.owner_ AND u.session_code_ = session.session_code_)',
 );
 
-// A commit appends to the write-ahead log instead of rewriting pages through a rollback journal,
-// and waits for no disk flush: each group of arrivals is one commit. What a power loss may take
-// back of the last moments, the merge at the next connection fetches again from the server.
+// On the devices a commit appends to the write-ahead log instead of rewriting pages through a
+// rollback journal (the browser's engine refuses the log), and waits for no disk flush: each
+// group of arrivals is one commit. What a power loss may take back of the last moments, the
+// merge at the next connection fetches again from the server.
 const CONNECTION_SETTINGS = `PRAGMA journal_mode = WAL;
 PRAGMA synchronous = NORMAL;`;
 

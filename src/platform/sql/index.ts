@@ -63,11 +63,10 @@ function wrap(db: SQLite.SQLiteDatabase): SqlDatabase {
 
 export const sqlDriver: SqlDriver = {
   async open(name) {
-    const db = await SQLite.openDatabaseAsync(name);
-    // The browser's engine has no shared memory, and takes a write-ahead log only with the
-    // lock held for the connection's life; the database is one tab's anyway. Without the log
-    // every commit there creates, flushes and deletes a journal: tens of milliseconds each.
-    if (Platform.OS === 'web') await db.execAsync('PRAGMA locking_mode = EXCLUSIVE');
-    return wrap(db);
+    // The browser's engine has no shared memory, so it refuses a write-ahead log and keeps the
+    // rollback journal: every commit is in the database file when it returns. (With the lock
+    // held for the connection's life it would take the log, but a reload under load then came
+    // back without the arrivals of its last seconds.)
+    return wrap(await SQLite.openDatabaseAsync(name));
   },
 };
