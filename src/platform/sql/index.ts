@@ -63,10 +63,13 @@ function wrap(db: SQLite.SQLiteDatabase): SqlDatabase {
 
 export const sqlDriver: SqlDriver = {
   async open(name) {
+    const db = await SQLite.openDatabaseAsync(name);
     // The browser's engine has no shared memory, so it refuses a write-ahead log and keeps the
     // rollback journal: every commit is in the database file when it returns. (With the lock
     // held for the connection's life it would take the log, but a reload under load then came
-    // back without the arrivals of its last seconds.)
-    return wrap(await SQLite.openDatabaseAsync(name));
+    // back without the arrivals of its last seconds.) The journal is emptied, not deleted, at
+    // each commit: as safe, without making and removing a file each time.
+    if (Platform.OS === 'web') await db.execAsync('PRAGMA journal_mode = TRUNCATE');
+    return wrap(db);
   },
 };
