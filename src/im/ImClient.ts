@@ -28,6 +28,13 @@ export interface WebSocketImClient {
   detach: () => void;
 }
 
+// The client's own byte buffers decode text in script, several times slower than the engine.
+const utf8 = typeof TextDecoder === 'function' ? new TextDecoder() : null;
+
+function payloadText(payload: Uint8Array): string {
+  return utf8 ? utf8.decode(payload) : payload.toString();
+}
+
 export const CONNECT_FAILED_NOTICE = '连接消息服务器失败';
 export const BRIDGE_EVENTS: readonly AppEventName[] = [
   'connectComplete',
@@ -148,9 +155,9 @@ function initImOverWebSocket({ user, onSuccess, onMessageArrived }: InitImOption
     failureShown = true;
     Toast.showShort(CONNECT_FAILED_NOTICE);
   };
-  const arrived = (_topic: string, payload: { toString(): string }) => {
+  const arrived = (_topic: string, payload: Uint8Array) => {
     try {
-      onMessageArrived?.(payload.toString());
+      onMessageArrived?.(payloadText(payload));
     } catch (error) {
       Toast.showLong(errorText(error));
     }

@@ -10,6 +10,33 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 export type Membership = 'member' | 'stranger' | 'unknown';
 
+type Members = Record<string, unknown> | null;
+
+function readMembers(storedDetail: string | null): Members {
+  let detail: unknown;
+  try {
+    detail = storedDetail === null ? null : JSON.parse(storedDetail);
+  } catch {
+    return null;
+  }
+  const members = isObject(detail) ? detail.sessionUsers : undefined;
+  return isObject(members) && Object.keys(members).length > 0 ? members : null;
+}
+
+// A burst checks every record against the same stored text, which for a large team is long:
+// it is read once while it stays the same.
+const READ_DETAILS_KEPT = 32;
+const readDetails = new Map<string, Members>();
+
+function membersOf(storedDetail: string | null): Members {
+  if (storedDetail === null) return null;
+  if (readDetails.has(storedDetail)) return readDetails.get(storedDetail)!;
+  const members = readMembers(storedDetail);
+  if (readDetails.size >= READ_DETAILS_KEPT) readDetails.delete(readDetails.keys().next().value!);
+  readDetails.set(storedDetail, members);
+  return members;
+}
+
 /**
  * Whether a record's sender belongs to its session, by a session detail's JSON text as the app
  * stores it. Without a readable member list the session is not known here ('unknown').
@@ -18,14 +45,8 @@ export function senderMembership(
   record: Pick<MessageRecord, 'from'>,
   storedDetail: string | null,
 ): Membership {
-  let detail: unknown;
-  try {
-    detail = storedDetail === null ? null : JSON.parse(storedDetail);
-  } catch {
-    return 'unknown';
-  }
-  const members = isObject(detail) ? detail.sessionUsers : undefined;
-  if (!isObject(members) || Object.keys(members).length === 0) return 'unknown';
+  const members = membersOf(storedDetail);
+  if (!members) return 'unknown';
   return Object.hasOwn(members, record.from) ? 'member' : 'stranger';
 }
 
