@@ -112,6 +112,31 @@ for (const [name, unanswered] of Object.entries(UNANSWERED)) {
   });
 }
 
+test('a reload right after a burst of arrivals finds every one of them stored on the device', async ({
+  page,
+  backend,
+}) => {
+  const BURST = 300;
+  await loggedInOnList(page);
+  const peer = await connectPeer(backend, 'lina');
+  const texts = Array.from({ length: BURST }, (_, i) => `连发 ${i + 1}`);
+  const row = page.getByTestId(`session-${CHAT}`);
+  await Promise.all([
+    peer.sendTexts(CHAT, ['zhangwei'], texts),
+    expect(row.getByTestId('session-unread')).toHaveText(String(seededUnread() + BURST), {
+      timeout: 30_000,
+    }),
+  ]);
+  await peer.close();
+  // Without the back end, a reload shows what the device kept, not what a catch-up brings.
+  const network = await UNANSWERED.unreachable(page);
+  await page.routeWebSocket(/./, (socket) => socket.close());
+  await page.reload();
+  await expect(row.getByTestId('session-unread')).toHaveText(String(seededUnread() + BURST));
+  await expect(row.getByTestId('session-preview')).toHaveText(new RegExp(texts[BURST - 1]));
+  await network.restore();
+});
+
 test('a refused token after the stored list was drawn leads to Login and takes the counts along', async ({
   page,
 }) => {
