@@ -4,13 +4,14 @@ import { ME, type BackEndAddress } from './appSide';
 import { bareInsertGrouped } from './browser/bareSqlApp';
 import { CPU_RATES, drawnAt, takeLongestTask } from './browser/chromium';
 import { bareRow, openSessionList, startStorageBench } from './browserSetup';
-import { ms, now, printTable } from './measure';
+import { median, ms, now, printTable } from './measure';
 import { textRecord } from './records';
 
 const ARRIVALS = 10_000;
 const GROUP = 100;
 const PUBLISHER = 'lina';
 const BURST_TIMEOUT_MS = 600_000;
+const RUNS = 3;
 
 /** Wall-clock time at which the session row shows `count` unread. */
 async function countedAt(page: Page, sessionCode: string, count: number): Promise<number> {
@@ -36,27 +37,32 @@ export async function burstBench(startBackEnd: () => Promise<BackEndAddress>): P
   const rows: string[][] = [];
   try {
     for (const rate of CPU_RATES) {
-      const code = await bench.newTeam();
-      const records = Array.from({ length: ARRIVALS }, (_, i) => textRecord(PUBLISHER, code, `burst ${i}`));
+      const app: number[] = [];
+      const bare: number[] = [];
+      let longest = 0;
+      for (let run = 0; run < RUNS; run += 1) {
+        const code = await bench.newTeam();
+        const records = Array.from({ length: ARRIVALS }, (_, i) => textRecord(PUBLISHER, code, `burst ${i}`));
 
-      const bare = await bench.openBarePage(rate);
-      const bareMs = await bareInsertGrouped(bare.page, bench.schema, records.map(bareRow), GROUP);
-      await bare.context.close();
+        const barePage = await bench.openBarePage(rate);
+        bare.push(await bareInsertGrouped(barePage.page, bench.schema, records.map(bareRow), GROUP));
+        await barePage.context.close();
 
-      const { context, page } = await openSessionList(bench.browser, bench.backEnd, rate);
-      await drawnAt(page, `[data-testid="session-${code}"]`);
-      await takeLongestTask(page);
-      const started = now();
-      for (const record of records) bench.publisher.publish(ME, JSON.stringify(record), { qos: 1 });
-      const appMs = (await countedAt(page, code, ARRIVALS)) - started;
-      const longest = await takeLongestTask(page);
-      await context.close();
+        const { context, page } = await openSessionList(bench.browser, bench.backEnd, rate);
+        await drawnAt(page, `[data-testid="session-${code}"]`);
+        await takeLongestTask(page);
+        const started = now();
+        for (const record of records) bench.publisher.publish(ME, JSON.stringify(record), { qos: 1 });
+        app.push((await countedAt(page, code, ARRIVALS)) - started);
+        longest = Math.max(longest, await takeLongestTask(page));
+        await context.close();
+      }
       // The browser reports only tasks of 50 ms and more.
       const longestShown = longest > 0 ? ms(longest) : 'none of 50+';
-      rows.push([`${rate}x`, ms(appMs), ms(bareMs), (appMs / bareMs).toFixed(2), longestShown]);
+      rows.push([`${rate}x`, ms(median(app)), ms(median(bare)), (median(app) / median(bare)).toFixed(2), longestShown]);
     }
     printTable(
-      `burst: ${ARRIVALS} arrivals for a closed chat until stored and counted, in Chromium (ms)`,
+      `burst: ${ARRIVALS} arrivals for a closed chat until stored and counted, in Chromium (ms, median of ${RUNS}; longest task of all runs)`,
       ['cpu', 'app', `bare inserts (${GROUP} rows a statement, one commit)`, 'ratio', 'longest task'],
       rows,
     );

@@ -5,7 +5,7 @@ import { startMosquitto } from '../devserver/testing/mosquitto';
 import { DEMO_ACCOUNTS } from '../devserver/seed';
 import { AppConstants } from '../src/core/AppConstants';
 import { ME, createTeam, logIn, type BackEndAddress } from './appSide';
-import { ms, percentile, printTable, until } from './measure';
+import { median, ms, percentile, printTable, until } from './measure';
 import type { Phase, RelayCommand, RelayReport, RelayShare } from './relayWorker';
 
 const CLIENTS = 50;
@@ -14,6 +14,7 @@ const BURST_PER_CLIENT = 200;
 const PACED_RATE = 1_000; // msg/s over all clients
 const PACED_SECONDS = 3;
 const DRAIN_TIMEOUT_MS = 120_000;
+const RUNS = 3;
 
 interface Figures {
   throughput: number;
@@ -132,18 +133,29 @@ export async function relayBench(startBackEnd: () => Promise<BackEndAddress>): P
     tokens.get(ME)!,
     accounts.filter((a) => a !== ME),
   );
-  const app = await drive('the back end', `ws://127.0.0.1:${backEnd.mqttPort}`, team, (a) =>
-    tokens.get(a),
-  );
   const mosquitto = await startMosquitto();
-  let bare: Figures;
+  const runs: { app: Figures; bare: Figures }[] = [];
   try {
-    bare = await drive('Mosquitto', `ws://127.0.0.1:${mosquitto.wsPort}`, team, () => undefined);
+    // Runs alternate, so that a change in the machine's load falls on both brokers.
+    for (let run = 0; run < RUNS; run += 1) {
+      const app = await drive('the back end', `ws://127.0.0.1:${backEnd.mqttPort}`, team, (a) =>
+        tokens.get(a),
+      );
+      const bare = await drive('Mosquitto', `ws://127.0.0.1:${mosquitto.wsPort}`, team, () => undefined);
+      runs.push({ app, bare });
+    }
   } finally {
     await mosquitto.stop();
   }
+  const of = (broker: 'app' | 'bare'): Figures => ({
+    throughput: median(runs.map((r) => r[broker].throughput)),
+    p50: median(runs.map((r) => r[broker].p50)),
+    p99: median(runs.map((r) => r[broker].p99)),
+  });
+  const app = of('app');
+  const bare = of('bare');
   printTable(
-    `relay: ${CLIENTS} clients in ${THREADS} threads, each record to a peer and to the server's topic`,
+    `relay: ${CLIENTS} clients in ${THREADS} threads, each record to a peer and to the server's topic (median of ${RUNS})`,
     ['broker', 'burst msg/s', `p50 at ${PACED_RATE}/s (ms)`, 'p99 (ms)'],
     [
       ['back end (broker + relay)', app.throughput.toFixed(0), ms(app.p50), ms(app.p99)],
