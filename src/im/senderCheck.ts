@@ -25,7 +25,7 @@ function readMembers(storedDetail: string | null): Members {
 
 // A burst checks every record against the same stored text, which for a large team is long:
 // it is read once while it stays the same.
-const READ_DETAILS_KEPT = 32;
+const READ_DETAILS_KEPT = 8;
 const readDetails = new Map<string, Members>();
 
 function membersOf(storedDetail: string | null): Members {
