@@ -38,7 +38,8 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      'import/no-cycle': 'error',
+      // A part loaded on demand may import what loads it: the cycle closes only at run time.
+      'import/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
       'no-console': ['error', { allow: ['warn', 'error'] }],
     },
   },

@@ -4,8 +4,7 @@ import { useStore } from 'react-redux';
 
 import { setBadge } from '../core/AppBadge';
 import { logWarning } from '../core/log';
-import type { FirstRoute } from '../navigation/AppNavigator';
-import { loadSignedIn } from '../navigation/lazyScreen';
+import { loadSignedIn } from '../navigation/signedInPart';
 import { tabLock } from '../platform/tabLock';
 import { closeDatabase } from '../screens/start/database';
 import { currentLoginStart } from '../screens/start/loginStart';
@@ -18,6 +17,9 @@ const ELSEWHERE_TEXT = '消息只能在一个标签页中保存和显示。在�
 const USE_HERE = '在此使用';
 
 type TabState = 'checking' | 'live' | 'elsewhere';
+
+/** Where a live tab starts: the tabs with a stored login, the login screen without. */
+export type FirstRoute = 'Home' | 'Login';
 
 /**
  * Draws the app only in the tab that holds the local database (`live`); any other tab says so

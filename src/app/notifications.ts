@@ -1,6 +1,5 @@
 import { AppContext, isLoggedIn } from '../core/AppContext';
 import { setLocalNotifier } from '../core/LocalNotifier';
-import { NavUtil } from '../navigation/NavUtil';
 import { rootNavigation } from '../navigation/rootNavigation';
 import { notificationDevice } from '../platform/notifications';
 import type { NotificationDevice } from '../platform/notifications/types';
@@ -9,11 +8,6 @@ import type { AppStore } from '../store/AppStore';
 
 function ownAccount(): string | null {
   return isLoggedIn(AppContext.loginUser) ? AppContext.loginUser.account : null;
-}
-
-function homeIsShown(): boolean {
-  if (!rootNavigation.isReady()) return false;
-  return rootNavigation.getRootState()?.routes.some((route) => route.name === 'Home') ?? false;
 }
 
 /**
@@ -43,17 +37,18 @@ export function startNotifications(
   let pressed: string | null = null;
   const openPressed = () => {
     const code = pressed;
-    if (!code || !ownAccount() || !homeIsShown()) return;
+    const navigation = rootNavigation.current();
+    if (!code || !ownAccount() || !navigation?.homeIsShown()) return;
     pressed = null;
     if (openCode() === code) return;
     const session = store.getState().message.sessionJson[code] ?? { sessionCode: code };
-    NavUtil.navigate(rootNavigation, 'ChatSession', { session });
+    navigation.openChat({ session });
   };
   const unsubscribePress = device.onPress((code) => {
     pressed = code;
     openPressed();
   });
-  const unsubscribeNavigation = rootNavigation.addListener('state', openPressed);
+  const unsubscribeNavigation = rootNavigation.onChange(openPressed);
   setLocalNotifier({
     notify: notifier.notify,
     clearAll: () => {

@@ -1,6 +1,10 @@
-import { getFocusedRouteNameFromRoute, NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  getFocusedRouteNameFromRoute,
+  NavigationContainer,
+} from '@react-navigation/native';
 import { createStackNavigator, Header, type StackHeaderProps } from '@react-navigation/stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { AppContext, isLoggedIn } from '../core/AppContext';
@@ -10,11 +14,11 @@ import { ConnectionBar } from '../screens/main/ConnectionBar';
 import { EmptyPage } from '../views/EmptyPage';
 import { BuiltRoutesContext } from './builtRoutes';
 import { defaultHeaderOptions } from './headerOptions';
-import { signedInScreen } from './lazyScreen';
+import { HomeTabs } from './HomeTabs';
 import { linking, rememberRequestedScreen, takeRequestedState } from './linking';
 import { loggedInScreen } from './loggedInScreen';
 import { NavUtil } from './NavUtil';
-import { rootNavigation } from './rootNavigation';
+import { rootNavigation, type RootNavigation } from './rootNavigation';
 import type { RootStackParamList, RouteName } from './routes';
 import { SCREENS } from './screens';
 import { tabTitle } from './tabTitles';
@@ -54,8 +58,6 @@ function HeaderWithConnectionBar(props: StackHeaderProps) {
 }
 
 const NotYetThere = () => <EmptyPage />;
-// The tabs come with the logged-in part of the app, which the start screens do without.
-const HomeTabs = signedInScreen((part) => part.HomeTabs);
 const BUILT = new Set(['Home', ...Object.keys(SCREENS)] as RouteName[]);
 const BEFORE_LOGIN: ReadonlySet<RouteName> = new Set(['Splash', 'Login']);
 
@@ -67,37 +69,57 @@ const COMPONENTS = Object.fromEntries(
 ) as Record<RouteName, ReturnType<typeof loggedInScreen>>;
 const LoggedInHome = loggedInScreen('Home', HomeTabs);
 
-/** Where the navigator starts: the requested screen with a stored login, else 'Login'. */
-export type FirstRoute = 'Home' | 'Login';
+/** Where the navigator starts: the tabs with a stored login, or 'Splash' just after the login. */
+export type NavigatorStart = 'Home' | 'AfterLogin';
 
-// The login comes first: the screen of the page's address is opened once a login is in force
-// (after a reload, when a tab takes the app back) or once the login screen is done.
-function startAt(firstRoute: FirstRoute) {
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
+const ROOT_NAVIGATION: RootNavigation = {
+  homeIsShown: () =>
+    navigation.isReady() &&
+    (navigation.getRootState()?.routes.some((route) => route.name === 'Home') ?? false),
+  resetToLogin: () => NavUtil.reset(navigation, 'Login'),
+  openChat: (params) => NavUtil.navigate(navigation, 'ChatSession', params),
+};
+
+// The screen of the page's address is opened once a login is in force: after a reload, when a
+// tab takes the app back, or once the login is done.
+function startAt(start: NavigatorStart) {
   if (Platform.OS === 'web' && typeof window !== 'undefined')
     rememberRequestedScreen(window.location.pathname + window.location.search);
-  return firstRoute === 'Home' ? takeRequestedState() : { routes: [{ name: firstRoute }] };
+  return start === 'Home'
+    ? takeRequestedState()
+    : { routes: [{ name: 'Splash' as const, params: { isLogin: true } }] };
 }
 
-function onReady(firstRoute: FirstRoute) {
+function onReady(start: NavigatorStart) {
   launchScreen.hide();
+  rootNavigation.attach(ROOT_NAVIGATION);
   // A stored login the server refused before the navigator was there.
-  if (firstRoute === 'Home' && !isLoggedIn(AppContext.loginUser))
-    NavUtil.reset(rootNavigation, 'Login');
+  if (start === 'Home' && !isLoggedIn(AppContext.loginUser)) ROOT_NAVIGATION.resetToLogin();
 }
 
-export function AppNavigator({ firstRoute }: { firstRoute: FirstRoute }) {
-  const [start] = useState(() => startAt(firstRoute));
+export function AppNavigator({ start }: { start: NavigatorStart }) {
+  const [initialState] = useState(() => startAt(start));
+  useEffect(() => {
+    if (navigation.isReady()) rootNavigation.attach(ROOT_NAVIGATION);
+    return () => rootNavigation.attach(null);
+  }, []);
   return (
     <BuiltRoutesContext.Provider value={BUILT}>
       <NavigationContainer
-        ref={rootNavigation}
+        ref={navigation}
         linking={linking}
-        initialState={start}
-        onReady={() => onReady(firstRoute)}
+        initialState={initialState}
+        onReady={() => onReady(start)}
+        onStateChange={rootNavigation.changed}
         // The page title stays the app's name with its unread mark.
         documentTitle={{ enabled: false }}
       >
-        <Stack.Navigator initialRouteName={firstRoute} screenOptions={defaultHeaderOptions}>
+        <Stack.Navigator
+          initialRouteName={start === 'Home' ? 'Home' : 'Splash'}
+          screenOptions={defaultHeaderOptions}
+        >
           <Stack.Screen
             name="Home"
             component={LoggedInHome}

@@ -1,6 +1,32 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
-
 import type { RootStackParamList } from './routes';
 
-/** The navigator's handle for what starts outside any screen (a pressed notification). */
-export const rootNavigation = createNavigationContainerRef<RootStackParamList>();
+/** What is asked of the navigator from outside any screen: a pressed notification, a refused login. */
+export interface RootNavigation {
+  /** Whether the tabs are in the stack, so that a chat can open over them. */
+  homeIsShown(): boolean;
+  /** The login, with no way back. */
+  resetToLogin(): void;
+  openChat(params: RootStackParamList['ChatSession']): void;
+}
+
+let current: RootNavigation | null = null;
+const listeners = new Set<() => void>();
+
+/**
+ * The navigator once it is ready. It comes with the logged-in part, so that the login screen is
+ * drawn without it; it reports here when it is ready, when its state changes and when it goes.
+ */
+export const rootNavigation = {
+  current: (): RootNavigation | null => current,
+  attach(navigation: RootNavigation | null): void {
+    current = navigation;
+    rootNavigation.changed();
+  },
+  changed(): void {
+    for (const listener of [...listeners]) listener();
+  },
+  onChange(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+};

@@ -1,4 +1,3 @@
-import type { StackScreenProps } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -18,10 +17,9 @@ import {
 import { AppConstants } from '../../core/AppConstants';
 import { StorageKeys } from '../../core/storageKeys';
 import { Toast } from '../../core/Toast';
-import { loadSignedIn } from '../../navigation/lazyScreen';
-import { NavUtil } from '../../navigation/NavUtil';
-import type { RootStackParamList } from '../../navigation/routes';
+import { preloadSignedIn } from '../../navigation/signedInPart';
 import { keyValueStore } from '../../platform/keyValue';
+import { launchScreen } from '../../platform/launchScreen';
 import { userActions } from '../../store/actions';
 import { useActions } from '../../store/hooks';
 import { isSuccess } from '../../store/workflows/requests';
@@ -29,9 +27,14 @@ import { NO_FOCUS_RING } from '../../views/noFocusRing';
 import { openDatabase } from './database';
 import { whenIdle } from './whenIdle';
 
-type Props = StackScreenProps<RootStackParamList, 'Login'>;
+interface Props {
+  onLoggedIn(): void;
+  /** The server said no: the screen is drawn afresh. */
+  onRefused(): void;
+}
 
-export function LoginScreen({ navigation }: Props) {
+/** Drawn on its own at the first start, and as a route of the navigator after a logout. */
+export function LoginScreen({ onLoggedIn, onRefused }: Props) {
   const { width } = useWindowDimensions();
   const actions = useActions(userActions);
   const [username, setUsername] = useState('');
@@ -44,14 +47,13 @@ export function LoginScreen({ navigation }: Props) {
   const [focused, setFocused] = useState<'username' | 'password' | null>(null);
 
   // What the login leads to loads while the user types, not before the screen is ready.
-  useEffect(
-    () =>
-      whenIdle(() => {
-        openDatabase();
-        void loadSignedIn();
-      }),
-    [],
-  );
+  useEffect(() => {
+    launchScreen.hide();
+    return whenIdle(() => {
+      openDatabase();
+      preloadSignedIn();
+    });
+  }, []);
   // The app marks the focused field itself, in the button's orange.
   const fieldStyle = (field: 'username' | 'password') => [
     styles.input,
@@ -80,8 +82,8 @@ export function LoginScreen({ navigation }: Props) {
       { user: username, password },
       (reply) => {
         done();
-        if (isSuccess(reply)) NavUtil.reset(navigation, 'Splash', { isLogin: true });
-        else NavUtil.reset(navigation, 'Login');
+        if (isSuccess(reply)) onLoggedIn();
+        else onRefused();
       },
       done,
     );

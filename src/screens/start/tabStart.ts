@@ -1,8 +1,7 @@
 import { AppContext, isLoggedIn, type LoginRecord } from '../../core/AppContext';
 import { readStoredLogin } from '../../core/loginStorage';
-import { loadSignedIn } from '../../navigation/lazyScreen';
-import { NavUtil } from '../../navigation/NavUtil';
 import { rootNavigation } from '../../navigation/rootNavigation';
+import { preloadSignedIn } from '../../navigation/signedInPart';
 import { userActions } from '../../store/actions';
 import type { AppStore } from '../../store/AppStore';
 import { storeView } from '../../store/storeView';
@@ -32,11 +31,11 @@ export function startLiveTab(store: AppStore): Promise<LoginRecord | null> {
       };
       startStoredLogin(actions, login, () => {
         void forgetShownSessions(view, shown);
-        // Before the navigator is there, 'Splash' sees the login gone and goes to 'Login'.
-        if (rootNavigation.isReady()) NavUtil.reset(rootNavigation, 'Login');
+        // A navigator not yet there sees the login gone as it is ready, and goes to 'Login'.
+        rootNavigation.current()?.resetToLogin();
       });
       shown = showStoredSessions(view, login.account);
-      void loadSignedIn();
+      preloadSignedIn();
       return login;
     });
   startOnStoredSessions(storedLogin.then(() => shown));
