@@ -51,8 +51,10 @@ export async function burstBench(startBackEnd: () => Promise<BackEndAddress>): P
         const { context, page } = await openSessionList(bench.browser, bench.backEnd, rate);
         await drawnAt(page, `[data-testid="session-${code}"]`);
         await takeLongestTask(page);
-        const started = now();
         for (const record of records) bench.publisher.publish(ME, JSON.stringify(record), { qos: 1 });
+        // The burst begins as the publisher's loop returns: until then nothing has left it (the
+        // broker sees the first record only after the loop), and the loop is the bench's own work.
+        const started = now();
         app.push((await countedAt(page, code, ARRIVALS)) - started);
         longest = Math.max(longest, await takeLongestTask(page));
         await context.close();
