@@ -4,7 +4,7 @@ import { useStore } from 'react-redux';
 
 import { setBadge } from '../core/AppBadge';
 import { logWarning } from '../core/log';
-import { loadSignedIn } from '../navigation/signedInPart';
+import { loadedSignedIn } from '../navigation/signedInPart';
 import { tabLock } from '../platform/tabLock';
 import { closeDatabase } from '../screens/start/database';
 import { currentLoginStart } from '../screens/start/loginStart';
@@ -45,8 +45,9 @@ export function TabGate({
 
   useEffect(() => {
     tabLock.onTakenOver(async () => {
-      // The chat connection comes with the logged-in part, which the start screens do without.
-      (await loadSignedIn()).stopImForOtherTab();
+      // The chat connection comes with the logged-in part: if that has not loaded, there is no
+      // connection to stop, and nothing to fetch on the way out.
+      loadedSignedIn()?.stopImForOtherTab();
       currentLoginStart().stop();
       setBadge(0);
       setState('elsewhere');
