@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { AppConstants } from '../src/core/AppConstants';
 import { buildWebIfStale } from '../scripts/buildWeb';
 import { ME, createTeam, logIn, rawClient, type BackEndAddress } from './appSide';
-import { CPU_RATES, drawnAt, launchBrowser } from './browser/chromium';
+import { CPU_RATES, drawnAt, launchBrowser, pageSettled } from './browser/chromium';
 import { openSessionList } from './browserSetup';
 import { benchText, drawnTime, watchDrawnTexts } from './browser/drawnTexts';
 import { ms, now, percentile, printTable } from './measure';
@@ -77,6 +77,8 @@ export async function arrivalBench(startBackEnd: () => Promise<BackEndAddress>):
         for (const id of filling) publisher.publish(ME, JSON.stringify(record(code, id)), { qos: 1 });
         console.log(`arrival ${rate}x: filling the open chat to ${target}`);
         if (filling.length > 0) await drawnTime(page, filling[filling.length - 1], 600_000);
+        // The first samples would otherwise fall on the work the login and the fill left behind.
+        await pageSettled(page);
         loaded = target;
         const raw: number[] = [];
         const app: number[] = [];

@@ -93,3 +93,27 @@ export async function takeLongestTask(page: Page): Promise<number> {
     return longest;
   });
 }
+
+// Ten idle periods in a row with no frame due: about half a second of quiet. A string, so that
+// the bench's compiler adds no helpers of its own to what runs in the page.
+const SETTLED = (limit: number) => `
+  new Promise((resolve) => {
+    const giveUp = setTimeout(resolve, ${limit});
+    let quiet = 0;
+    const check = (deadline) => {
+      quiet = deadline.timeRemaining() >= 45 ? quiet + 1 : 0;
+      if (quiet < 10) return void requestIdleCallback(check, { timeout: 1000 });
+      clearTimeout(giveUp);
+      resolve();
+    };
+    requestIdleCallback(check, { timeout: 1000 });
+  })
+`;
+
+/**
+ * Resolves once the page has been idle for a while, or after `limit` ms: samples taken earlier
+ * would time the app's own start-up work as well.
+ */
+export async function pageSettled(page: Page, limit = 15_000): Promise<void> {
+  await page.evaluate(SETTLED(limit));
+}
