@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { ME, type BackEndAddress } from './appSide';
 import { bareInsertGrouped } from './browser/bareSqlApp';
-import { CPU_RATES, drawnAt, takeLongestTask } from './browser/chromium';
+import { CPU_RATES, drawnAt, pageSettled, takeLongestTask } from './browser/chromium';
 import { bareRow, openSessionList, startStorageBench } from './browserSetup';
 import { median, ms, now, printTable } from './measure';
 import { textRecord } from './records';
@@ -50,6 +50,8 @@ export async function burstBench(startBackEnd: () => Promise<BackEndAddress>): P
 
         const { context, page } = await openSessionList(bench.browser, bench.backEnd, rate);
         await drawnAt(page, `[data-testid="session-${code}"]`);
+        // The burst measures storing and counting, not the work the login left behind.
+        await pageSettled(page);
         await takeLongestTask(page);
         for (const record of records) bench.publisher.publish(ME, JSON.stringify(record), { qos: 1 });
         // The burst begins as the publisher's loop returns: until then nothing has left it (the
