@@ -89,7 +89,7 @@ function startAt(start: NavigatorStart) {
     rememberRequestedScreen(window.location.pathname + window.location.search);
   return start === 'Home'
     ? takeRequestedState()
-    : { routes: [{ name: 'Splash' as const, params: { isLogin: true } }] };
+    : { routes: [{ name: 'Splash' as const }] };
 }
 
 function onReady(start: NavigatorStart) {

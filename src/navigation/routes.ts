@@ -7,7 +7,7 @@ export interface WebItem {
 
 /** Every stack route and the parameters its callers pass. */
 export type RootStackParamList = {
-  Splash: { isLogin?: boolean } | undefined;
+  Splash: undefined;
   Home: undefined;
   Login: undefined;
   Web: { webItem: WebItem };

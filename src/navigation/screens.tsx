@@ -32,7 +32,7 @@ export interface ScreenDefinition {
 function LoginRoute({ navigation }: StackScreenProps<RootStackParamList, 'Login'>) {
   return (
     <LoginScreen
-      onLoggedIn={() => NavUtil.reset(navigation, 'Splash', { isLogin: true })}
+      onLoggedIn={() => NavUtil.reset(navigation, 'Splash')}
       onRefused={() => NavUtil.reset(navigation, 'Login')}
     />
   );

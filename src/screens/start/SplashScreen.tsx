@@ -14,24 +14,17 @@ import { storeView } from '../../store/storeView';
 import { openDatabase } from './database';
 import { startFreshLogin } from './loginStart';
 import { showStoredSessions } from './storedSessions';
-import { loginOfTabStart } from './tabStart';
 
 type Props = StackScreenProps<RootStackParamList, 'Splash'>;
 
-export function SplashScreen({ navigation, route }: Props) {
+/** Just after the login screen: the database opens and the tabs come with what it stores. */
+export function SplashScreen({ navigation }: Props) {
   const { width, height } = useWindowDimensions();
   const store = useStore() as AppStore;
-  const isLogin = route.params?.isLogin === true;
 
   useEffect(() => {
     launchScreen.hide();
     void (async () => {
-      if (!isLogin) {
-        // The tab began the stored login as it went live; the tabs draw what it read.
-        if (await loginOfTabStart()) resetToRequestedScreen(navigation);
-        else NavUtil.reset(navigation, 'Login');
-        return;
-      }
       const login = await readStoredLogin().catch(() => null);
       if (!login) {
         NavUtil.reset(navigation, 'Login');

@@ -1,4 +1,4 @@
-import { AppContext, isLoggedIn, type LoginRecord } from '../../core/AppContext';
+import type { LoginRecord } from '../../core/AppContext';
 import { readStoredLogin } from '../../core/loginStorage';
 import { rootNavigation } from '../../navigation/rootNavigation';
 import { preloadSignedIn } from '../../navigation/signedInPart';
@@ -45,10 +45,4 @@ export function startLiveTab(store: AppStore): Promise<LoginRecord | null> {
 /** The stored login the tab found as it went live, or null. */
 export function storedLoginOfTab(): Promise<LoginRecord | null> {
   return storedLogin;
-}
-
-/** The login this tab started with, or null; a refused one is no longer in force. */
-export async function loginOfTabStart(): Promise<LoginRecord | null> {
-  const login = await storedLogin;
-  return login && isLoggedIn(AppContext.loginUser) ? login : null;
 }
