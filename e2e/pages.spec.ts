@@ -75,7 +75,10 @@ test('in Web, back steps inside the page first, then closes; addresses under the
   await demo.evaluate(() => (location.href = '/mobile/view/bpm/startFlow.html?defId=leave'));
   const flow = await pageFrame(page, 'startFlow.html');
   await expect.poll(() => flow.title()).not.toBe('');
-  await expect(title(page, await flow.title())).toBeVisible();
+  // The page names itself again once its form's definition has loaded: compare with its title now.
+  await expect(async () => {
+    await expect(title(page, await flow.title())).toBeVisible({ timeout: 1000 });
+  }).toPass();
   await page.getByTestId('web-back').click();
   await expect(title(page, '演示应用')).toBeVisible();
   await expect(page.getByTestId('web-screen')).toBeVisible();
