@@ -1,9 +1,11 @@
+import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { connectAsync, type MqttClient } from 'mqtt';
+import { MqttClient } from 'mqtt';
 import WebSocket from 'ws';
 
+import { webSocketByteStream } from '../devserver/wsStream';
 import { AppContext, DEFAULT_USER_SETTING, type LoginRecord } from '../src/core/AppContext';
 import { setApiOrigin } from '../src/core/hostSettings';
 import { writeStoredLogin } from '../src/core/loginStorage';
@@ -61,17 +63,35 @@ export async function createTeam(
 }
 
 /** A plain MQTT.js client of an account, for baselines and publishers. */
-export function rawClient(
+/**
+ * A bench's own MQTT client, sending as a broker's peer does under load: what one turn publishes
+ * leaves in a few large frames. MQTT.js on Node sends every piece of every packet as a frame of
+ * its own, and a burst of 10,000 then took the publisher itself 0.4 s to send, which the app's
+ * figures counted. It does not reconnect.
+ */
+export async function rawClient(
   backEnd: BackEndAddress,
   account: string,
   token: string,
 ): Promise<MqttClient> {
-  return connectAsync(`ws://127.0.0.1:${backEnd.mqttPort}`, {
+  const socket = new WebSocket(`ws://127.0.0.1:${backEnd.mqttPort}`, ['mqtt']);
+  await once(socket, 'open');
+  const client = new MqttClient(() => webSocketByteStream(socket), {
     clientId: `bench_raw_${account}_${Math.random().toString(16).slice(2)}`,
     username: account,
     password: token,
-    createWebsocket: (url: string, protocols: string[]) => new WebSocket(url, protocols),
+    protocolVersion: 4,
+    reconnectPeriod: 0,
   });
+  await new Promise<void>((resolve, reject) => {
+    const refused = () => reject(new Error(`the raw client of ${account} was refused`));
+    client.once('close', refused);
+    client.once('connect', () => {
+      client.off('close', refused);
+      resolve();
+    });
+  });
+  return client;
 }
 
 export interface AppSide {

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { isRecord, parseLooseJson } from './looseJson';
 import { MAX_PAYLOAD_BYTES, RECEIVE_DESTINATION } from './protocol';
-import { brokerStream } from './wsStream';
+import { webSocketByteStream } from './wsStream';
 
 export interface BrokerPolicy {
   /** The account a token belongs to, if it is live. */
@@ -111,7 +111,7 @@ export async function startBroker(port: number, host: string, policy: BrokerPoli
       .end('MQTT over WebSocket only');
   });
   const wss = new WebSocketServer({ server, maxPayload: 4 * MAX_PAYLOAD_BYTES });
-  wss.on('connection', (socket, request) => broker.handle(brokerStream(socket), request));
+  wss.on('connection', (socket, request) => broker.handle(webSocketByteStream(socket), request));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, resolve);

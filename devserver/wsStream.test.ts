@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { WebSocket, WebSocketServer } from 'ws';
-import { brokerStream } from './wsStream';
+import { webSocketByteStream } from './wsStream';
 
 describe('the broker side of a WebSocket', () => {
   let server: WebSocketServer;
@@ -20,7 +20,7 @@ describe('the broker side of a WebSocket', () => {
     client.on('message', (data: Buffer) => frames.push(data));
     await once(client, 'open');
     const [socket] = (await connected) as [WebSocket];
-    stream = brokerStream(socket);
+    stream = webSocketByteStream(socket);
   });
   after(async () => {
     client.terminate();
@@ -35,6 +35,22 @@ describe('the broker side of a WebSocket', () => {
     const [written] = (await once(client, 'message')) as [Buffer];
     assert.deepEqual(written, Buffer.from([0x30, ...Buffer.from('topic'), 0x2a]));
     assert.equal(frames.length, 1);
+  });
+
+  it('splits what one turn writes into frames of at most 64 KB, the bytes unchanged', async () => {
+    frames.length = 0;
+    const burst = Buffer.alloc(150 * 1024);
+    for (let i = 0; i < burst.length; i += 1) burst[i] = i % 251;
+    let written = false;
+    stream.write(burst.subarray(0, 1000));
+    stream.write(burst.subarray(1000), () => (written = true));
+    while (Buffer.concat(frames).length < burst.length) await once(client, 'message');
+    assert.deepEqual(
+      frames.map((frame) => frame.length),
+      [64 * 1024, 64 * 1024, 22 * 1024],
+    );
+    assert.deepEqual(Buffer.concat(frames), burst);
+    assert.equal(written, true);
   });
 
   it('reads frames that arrive together as one chunk', async () => {

@@ -5,6 +5,7 @@ type WriteCallback = (error?: Error | null) => void;
 
 // Writes beyond this many bytes not yet out tell the broker to wait for 'drain'.
 const HIGH_WATER_MARK = 64 * 1024;
+const MAX_FRAME_BYTES = 64 * 1024;
 
 /**
  * Frames that arrive together are handed to the stream as one chunk. A client may send every
@@ -32,13 +33,14 @@ function gatherReads(socket: WebSocket, stream: Duplex): void {
 }
 
 /**
- * One WebSocket as the broker's byte stream. MQTT over WebSocket does not tie packets to
- * frames, so what is written during one turn of the event loop leaves as one frame, sent after
- * the turn's other work, instead of a frame and a system call for every piece of every packet.
- * The pieces are gathered here rather than in the stream's own buffer: a packet is written in
- * five or six pieces, and each went through the stream's bookkeeping.
+ * One WebSocket as an MQTT byte stream, the broker's or a client's. MQTT over WebSocket does not
+ * tie packets to frames, so what is written during one turn of the event loop leaves in frames
+ * of at most 64 KB, sent after the turn's other work, instead of a frame and a system call for
+ * every piece of every packet. The pieces are gathered here rather than in the stream's own
+ * buffer: a packet is written in five or six pieces, and each went through the stream's
+ * bookkeeping. The socket must be open.
  */
-export function brokerStream(socket: WebSocket): Duplex {
+export function webSocketByteStream(socket: WebSocket): Duplex {
   const stream = createWebSocketStream(socket);
   gatherReads(socket, stream);
   let pieces: (Buffer | string)[] = [];
@@ -70,7 +72,11 @@ export function brokerStream(socket: WebSocket): Duplex {
       const error = new Error('the connection is closed');
       return done.forEach((callback) => callback(error));
     }
-    socket.send(frame, (error) => {
+    // A burst leaves in frames the other side accepts (the broker takes at most 256 KB in one).
+    let at = 0;
+    for (; size - at > MAX_FRAME_BYTES; at += MAX_FRAME_BYTES)
+      socket.send(frame.subarray(at, at + MAX_FRAME_BYTES));
+    socket.send(frame.subarray(at), (error) => {
       unwritten -= size;
       done.forEach((callback) => callback(error));
       if (error) return void stream.destroy(error);
