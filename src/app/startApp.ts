@@ -1,4 +1,6 @@
+import { AppContext } from '../core/AppContext';
 import { logWarning } from '../core/log';
+import { documents } from '../platform/documents';
 import { tabLock } from '../platform/tabLock';
 import { startLiveTab } from '../screens/start/tabStart';
 import { createAppStore, type AppStore } from '../store/AppStore';
@@ -15,6 +17,13 @@ export interface StartedApp {
  * whether this tab is live, and a live tab starts at once on what it has stored.
  */
 export function startApp(): StartedApp {
+  // Before any screen: a reload can come back to a chat before the main tab is drawn, and its
+  // pictures look for their copies here.
+  const documentsDir = documents.directory();
+  AppContext.audioPath = documentsDir;
+  AppContext.imagePath = documentsDir;
+  AppContext.videoPath = documentsDir;
+  AppContext.filePath = documentsDir;
   const store = createAppStore();
   startNotifications(store);
   const live = tabLock.acquire().catch((error: unknown) => {

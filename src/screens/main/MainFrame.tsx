@@ -14,7 +14,6 @@ import { removeImListeners, startImForLogin } from '../../im/imSession';
 import { NavUtil } from '../../navigation/NavUtil';
 import type { HomeTabParamList, RootStackParamList } from '../../navigation/routes';
 import { connectivity } from '../../platform/connectivity';
-import { documents } from '../../platform/documents';
 import { PageView } from '../../platform/webView';
 import { contactsActions, userActions, workActions } from '../../store/actions';
 import type { AppStore } from '../../store/AppStore';
@@ -50,11 +49,6 @@ export function MainFrame({ navigation }: Props) {
   // Once per login: this frame lives as long as its 'Home'.
   useEffect(() => {
     if (!AppContext.nativeMqttBridge) AppContext.nativeMqttBridge = nativeMqttBridge;
-    const documentsDir = documents.directory();
-    AppContext.audioPath = documentsDir;
-    AppContext.imagePath = documentsDir;
-    AppContext.videoPath = documentsDir;
-    AppContext.filePath = documentsDir;
     if (!isLoggedIn(AppContext.loginUser)) return;
     const account = AppContext.loginUser.account;
     const start = currentLoginStart();
