@@ -3,6 +3,8 @@ import { test as base } from '@playwright/test';
 import { startDevServerProcess, type RunningDevServer } from '../src/testing/devServerProcess';
 
 interface Fixtures {
+  /** Closes the contexts a test opened itself, so that none of its pages lives on into later tests. */
+  closeOwnContexts: void;
   /** Settings of the back end of a test, e.g. `{ APP_VERSION: '9.9.9' }`. */
   backendEnv: Record<string, string>;
   backend: RunningDevServer;
@@ -16,6 +18,19 @@ export const test = base.extend<Fixtures>({
     await use(backend);
     await backend.dispose();
   },
+  closeOwnContexts: [
+    async ({ browser }, use) => {
+      const before = new Set(browser.contexts());
+      await use();
+      await Promise.all(
+        browser
+          .contexts()
+          .filter((context) => !before.has(context))
+          .map((context) => context.close()),
+      );
+    },
+    { auto: true },
+  ],
   baseURL: async ({ backend }, use) => {
     await use(backend.url);
   },

@@ -34,6 +34,15 @@ async function bothInChat(browser: Browser): Promise<[Page, Page]> {
   return pages;
 }
 
+/** Typing is blocked for a moment after a pick or a voice is sent: a text filled then is dropped. */
+async function sendText(page: Page, text: string): Promise<void> {
+  await expect(async () => {
+    await page.getByPlaceholder('输入文字...').fill(text);
+    await expect(page.getByTestId('send-button')).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await page.getByTestId('send-button').click();
+}
+
 const mine = (page: Page) => page.getByTestId('message-right');
 const theirs = (page: Page) => page.getByTestId('message-left');
 
@@ -196,8 +205,7 @@ test('voices: a hold of about 3 s sends one of that length on both sides; short 
   await expect(first.getByTestId('voice-idle')).toBeVisible();
 
   await a.getByTestId('keyboard-mode-button').click();
-  await a.getByPlaceholder('输入文字...').fill('听到了吗');
-  await a.getByTestId('send-button').click();
+  await sendText(a, '听到了吗');
   await expect(theirs(b).filter({ hasText: '听到了吗' })).toBeVisible();
   await expect(second.getByTestId('voice-playing')).toBeVisible();
   await expect(second.getByTestId('voice-idle')).toBeVisible({ timeout: 10_000 });
@@ -214,8 +222,7 @@ test('a refused upload shows the failed mark and reaches no one; pressing it onc
   const mark = mine(a).getByTestId('failed-mark');
   await expect(mark).toBeVisible();
   await expect(mark).toHaveAccessibleName('重新发送');
-  await a.getByPlaceholder('输入文字...').fill('图片发了吗');
-  await a.getByTestId('send-button').click();
+  await sendText(a, '图片发了吗');
   await expect(theirs(b).filter({ hasText: '图片发了吗' })).toBeVisible();
   await expect(theirs(b).getByTestId('message-image')).toHaveCount(0);
 
@@ -223,8 +230,7 @@ test('a refused upload shows the failed mark and reaches no one; pressing it onc
   await mark.click();
   await expect(mark).toHaveCount(0);
   await expect(theirs(b).getByTestId('message-image')).toHaveCount(1);
-  await a.getByPlaceholder('输入文字...').fill('收到了');
-  await a.getByTestId('send-button').click();
+  await sendText(a, '收到了');
   await expect(theirs(b).filter({ hasText: '收到了' })).toBeVisible();
   await expect(theirs(b).getByTestId('message-image')).toHaveCount(1);
   await b.reload();
