@@ -234,6 +234,19 @@ export async function closeLocalDb(): Promise<void> {
   await queue;
 }
 
+/**
+ * Settles once no statement has been waiting or running for a turn of the event loop: the next
+ * group of a burst is issued within the turn its predecessor ends, so a burst is not idle.
+ */
+export async function whenIdle(): Promise<void> {
+  for (;;) {
+    const seen = queue;
+    await seen;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (seen === queue) return;
+  }
+}
+
 /** Runs `work` when every statement issued before it is done. */
 function enqueue<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T | null> {
   const run = queue.then(async () => {

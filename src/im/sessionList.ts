@@ -34,7 +34,8 @@ export type ListChange = (
 ) => SessionJson;
 
 // A burst of arrivals publishes once per frame, not once per message; while it goes on, at most
-// every BURST_GAP_MS, since each read of the list splits the burst's write transactions. (A gap
+// every BURST_GAP_MS, since each read of the list splits the burst's write transactions. Once
+// its writes are done it publishes at once: the last count must not wait out the gap. (A gap
 // scaled by how long reads take backfires: a read waits behind the burst.)
 const FRAME_MS = 16;
 const BURST_GAP_MS = 250;
@@ -102,6 +103,10 @@ function waitingUnread(
     .reduce((sum, r) => sum + (Number(r.sessionUnRead) || 0), 0);
 }
 
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
 let pending: Pending | null = null;
 let running: Promise<void> = Promise.resolve();
 let lastRead = -Infinity;
@@ -139,8 +144,8 @@ export function publishSessions(
   const changes = change ? [change] : [];
   const done = running
     .then(() => {
-      const wait = Math.max(FRAME_MS, lastRead + BURST_GAP_MS - Date.now());
-      return new Promise<void>((resolve) => setTimeout(resolve, wait));
+      const gap = Math.max(FRAME_MS, lastRead + BURST_GAP_MS - Date.now());
+      return Promise.race([delay(gap), delay(FRAME_MS).then(LocalDb.whenIdle)]);
     })
     .then(() => {
       // Writes issued from here on wait for the next publish.
