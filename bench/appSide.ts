@@ -67,7 +67,8 @@ export async function createTeam(
  * A bench's own MQTT client, sending as a broker's peer does under load: what one turn publishes
  * leaves in a few large frames. MQTT.js on Node sends every piece of every packet as a frame of
  * its own, and a burst of 10,000 then took the publisher itself 0.4 s to send, which the app's
- * figures counted. It does not reconnect.
+ * figures counted. It does not reconnect, and ends only by force (`endAsync(true)`), once what
+ * it published was acknowledged: its stream does not see a gentle end through.
  */
 export async function rawClient(
   backEnd: BackEndAddress,

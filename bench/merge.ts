@@ -41,7 +41,7 @@ async function serverSessions(
       ),
     ),
   );
-  await client.endAsync();
+  await client.endAsync(true);
   let rows: SessionRecord[] = [];
   await until(
     async () => {

@@ -31,7 +31,7 @@ async function storedSession(backEnd: BackEndAddress): Promise<string> {
     JSON.stringify(textRecord(ME, code, 'stored before the reload')),
     { qos: 1 },
   );
-  await client.endAsync();
+  await client.endAsync(true);
   return code;
 }
 
