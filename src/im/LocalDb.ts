@@ -234,17 +234,25 @@ export async function closeLocalDb(): Promise<void> {
   await queue;
 }
 
+let idle: Promise<void> | null = null;
+
 /**
  * Settles once no statement has been waiting or running for a turn of the event loop: the next
- * group of a burst is issued within the turn its predecessor ends, so a burst is not idle.
+ * group of a burst is issued within the turn its predecessor ends, so a burst is not idle. One
+ * watch serves every caller, however long a burst goes on.
  */
-export async function whenIdle(): Promise<void> {
-  for (;;) {
-    const seen = queue;
-    await seen;
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    if (seen === queue) return;
-  }
+export function whenIdle(): Promise<void> {
+  idle ??= (async () => {
+    for (;;) {
+      const seen = queue;
+      await seen;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (seen === queue) return;
+    }
+  })().finally(() => {
+    idle = null;
+  });
+  return idle;
 }
 
 /** Runs `work` when every statement issued before it is done. */
