@@ -3,7 +3,7 @@ import { createWebSocketStream, type WebSocket } from 'ws';
 
 type WriteCallback = (error?: Error | null) => void;
 
-// Writes beyond this many bytes not yet out tell the broker to wait for 'drain'.
+// Writes beyond this many bytes not yet out tell the writer to wait for 'drain'.
 const HIGH_WATER_MARK = 64 * 1024;
 const MAX_FRAME_BYTES = 64 * 1024;
 
