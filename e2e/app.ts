@@ -16,6 +16,18 @@ export async function logIn(
   await expect(page.getByTestId('tab-Main')).toBeVisible();
 }
 
+/**
+ * Types a text into the open chat and sends it. Typing is blocked for a moment after a send, a
+ * pick or a voice, and a text filled then is dropped: it is filled until the send button shows.
+ */
+export async function sendText(page: Page, text: string): Promise<void> {
+  await expect(async () => {
+    await page.getByPlaceholder('输入文字...').fill(text);
+    await expect(page.getByTestId('send-button')).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await page.getByTestId('send-button').click();
+}
+
 /** The notice the app shows (a toast on this platform). */
 export function toast(page: Page) {
   return page.getByTestId('toast');

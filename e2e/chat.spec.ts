@@ -5,7 +5,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import { DEFAULT_DEMO_PASSWORD, SEEDED_CHAT } from '../devserver/seed';
 import { postToBackEnd } from '../src/testing/backEndCall';
-import { appPage, leaveChat, logIn, openChat, seededUnread, tabBadge, title } from './app';
+import { appPage, leaveChat, logIn, openChat, seededUnread, sendText, tabBadge, title } from './app';
 import { expect, test } from './fixtures';
 import { connectPeer } from './peer';
 
@@ -30,11 +30,6 @@ function composer(page: Page) {
   return page.getByPlaceholder('输入文字...');
 }
 
-async function send(page: Page, text: string): Promise<void> {
-  await composer(page).fill(text);
-  await page.getByTestId('send-button').click();
-}
-
 test('a text from A reaches B: preview, time, unread and badge, then read', async ({ browser }) => {
   const [a, b] = await Promise.all([userPage(browser, 'zhangwei'), userPage(browser, 'lina')]);
   await sessionsMerged(b, 'lina');
@@ -46,7 +41,7 @@ test('a text from A reaches B: preview, time, unread and badge, then read', asyn
 
   await sessionsMerged(a);
   await openChat(a, CHAT);
-  await send(a, '  下午三点开会  ');
+  await sendText(a, '  下午三点开会  ');
   const mine = a.getByTestId('message-right').filter({ hasText: '下午三点开会' });
   await expect(mine).toBeVisible();
   await expect(mine.getByTestId('message-time')).toHaveText(/^\d\d:\d\d:\d\d$/);
@@ -240,7 +235,7 @@ test('long press on a text copies its plain text', async ({ page, context }) => 
   await logIn(page);
   await sessionsMerged(page);
   await openChat(page, CHAT);
-  await send(page, '复制这一句 https://example.com');
+  await sendText(page, '复制这一句 https://example.com');
   await page.getByTestId('bubble').filter({ hasText: '复制这一句' }).click({ delay: 900 });
   await page.getByRole('button', { name: '复制' }).click();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
@@ -316,7 +311,7 @@ test('a text sent while the chat link is down shows sending, then failed, and go
 
   down = true;
   await Promise.all(open.splice(0).map((ws) => ws.close()));
-  await send(page, '断网时发出');
+  await sendText(page, '断网时发出');
   const mine = page.getByTestId('message-right').filter({ hasText: '断网时发出' });
   await expect(mine.getByLabel('发送中')).toBeVisible();
   await expect(mine.getByLabel('重新发送')).toBeVisible({ timeout: 15_000 });

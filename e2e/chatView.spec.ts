@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 import type { Browser, Page } from '@playwright/test';
 
 import { SEEDED_CHAT } from '../devserver/seed';
-import { logIn, openChat, seededUnread } from './app';
+import { logIn, openChat, seededUnread, sendText } from './app';
 import { expect, test } from './fixtures';
 
 const CHAT = SEEDED_CHAT.sessionCode;
@@ -35,11 +35,6 @@ function scrollUp(page: Page, pixels: number) {
   }, pixels);
 }
 
-async function send(page: Page, text: string): Promise<void> {
-  await page.getByPlaceholder('输入文字...').fill(text);
-  await page.getByTestId('send-button').click();
-}
-
 test('an arrival below the visible part shows "新消息"; pressing it reaches the message', async ({
   browser,
 }) => {
@@ -49,14 +44,14 @@ test('an arrival below the visible part shows "新消息"; pressing it reaches t
   const pill = a.getByTestId('new-message-pill');
 
   // At the newest message an arrival is in sight: no mark.
-  await send(b, '第一条新消息');
+  await sendText(b, '第一条新消息');
   const first = a.getByTestId('message-left').filter({ hasText: '第一条新消息' });
   await expect(first).toBeInViewport();
   await expect(pill).toHaveCount(0);
 
   await scrollUp(a, 600);
   await expect(first).not.toBeInViewport();
-  await send(b, '第二条新消息');
+  await sendText(b, '第二条新消息');
   await expect(pill).toBeVisible();
   await expect(pill).toHaveText(/新消息/);
   const second = a.getByTestId('message-left').filter({ hasText: '第二条新消息' });
@@ -138,7 +133,7 @@ test('a session’s time never reads as to come, and moves on by itself', async 
   await logIn(page);
   await sessionsMerged(page);
   await openChat(page, CHAT);
-  await send(page, '一分钟后再看');
+  await sendText(page, '一分钟后再看');
   await page.getByTestId('header-back').filter({ visible: true }).click();
   const row = page.getByTestId(`session-${CHAT}`);
   await expect(row).toContainText('一分钟后再看');

@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 
 import { SEEDED_CHAT } from '../devserver/seed';
-import { leaveChat, logIn, openChat } from './app';
+import { leaveChat, logIn, openChat, sendText } from './app';
 import { expect, test } from './fixtures';
 import {
   acceptUploads,
@@ -32,15 +32,6 @@ async function bothInChat(browser: Browser): Promise<[Page, Page]> {
     await openChat(page, CHAT);
   }
   return pages;
-}
-
-/** Typing is blocked for a moment after a pick or a voice is sent: a text filled then is dropped. */
-async function sendText(page: Page, text: string): Promise<void> {
-  await expect(async () => {
-    await page.getByPlaceholder('输入文字...').fill(text);
-    await expect(page.getByTestId('send-button')).toBeVisible({ timeout: 1000 });
-  }).toPass();
-  await page.getByTestId('send-button').click();
 }
 
 const mine = (page: Page) => page.getByTestId('message-right');

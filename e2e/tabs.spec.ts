@@ -1,7 +1,7 @@
 import type { Page, WebSocket } from '@playwright/test';
 
 import { SEEDED_CHAT } from '../devserver/seed';
-import { logIn, openChat, tabBadge } from './app';
+import { logIn, openChat, sendText, tabBadge } from './app';
 import { expect, test } from './fixtures';
 
 const CHAT = SEEDED_CHAT.sessionCode;
@@ -11,11 +11,6 @@ function socketsOf(page: Page): WebSocket[] {
   const sockets: WebSocket[] = [];
   page.on('websocket', (socket) => sockets.push(socket));
   return sockets;
-}
-
-async function send(page: Page, text: string): Promise<void> {
-  await page.getByPlaceholder('输入文字...').fill(text);
-  await page.getByTestId('send-button').click();
 }
 
 async function hasHistory(page: Page): Promise<void> {
@@ -52,7 +47,7 @@ test('a second tab says the app is open elsewhere, and "在此使用" moves the 
   const peer = await (await browser.newContext()).newPage();
   await logIn(peer, 'lina');
   await openChat(peer, CHAT);
-  await send(peer, '换到这个标签页了');
+  await sendText(peer, '换到这个标签页了');
   await expect(
     second.getByTestId('message-left').filter({ hasText: '换到这个标签页了' }),
   ).toBeVisible();
