@@ -207,3 +207,41 @@ test('a reload on the session list makes every tab as Home appears, without sele
   await expect(page.getByTestId('me-tab').getByText('张伟', { exact: true })).toHaveCount(1);
   await expect(page.getByTestId('tab-Session')).toHaveAttribute('aria-selected', 'true');
 });
+
+/** Holds back the logged-in part's script until `release` is called. */
+async function holdSignedInPart(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/signedIn-[^/]*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+const EARLY_TAPS: Record<string, { tap: (page: Page) => Promise<void>; shows: string }> = {
+  'a stored row opens its chat': {
+    tap: (page) => page.getByTestId(`session-${CHAT}`).click(),
+    shows: 'chat-screen',
+  },
+  'a tab opens that tab': { tap: (page) => page.getByTestId('tab-Personal').click(), shows: 'me-tab' },
+};
+
+for (const [name, { tap, shows }] of Object.entries(EARLY_TAPS)) {
+  test(`before the logged-in part has loaded, the reloaded list is drawn and ${name} once it is there`, async ({
+    page,
+  }) => {
+    const before = await loggedInOnList(page);
+    const badge = await tabBadge(page);
+    const release = await holdSignedInPart(page);
+    await page.reload();
+    await expect(page.getByTestId('stored-sessions-view')).toBeVisible();
+    await expect(page.getByTestId(`session-${CHAT}`)).toBeVisible();
+    expect(await drawnRows(page)).toEqual(before);
+    expect(await tabBadge(page)).toBe(badge);
+    await tap(page);
+    release();
+    await expect(page.getByTestId(shows)).toBeVisible();
+    await expect(page.getByTestId('stored-sessions-view')).toHaveCount(0);
+  });
+}

@@ -3,6 +3,8 @@ import { useEffect, useState } from 'react';
 import type { NavigatorStart } from '../navigation/AppNavigator';
 import { loadedSignedIn, loadSignedIn } from '../navigation/signedInPart';
 import { LoginScreen } from '../screens/start/LoginScreen';
+import { signedInDue, startsOnStoredSessions } from '../screens/start/storedSessionsFirst';
+import { StoredSessionsView } from '../screens/start/StoredSessionsView';
 import { LoadingView } from '../views/LoadingView';
 import { RetryView } from '../views/RetryView';
 import type { FirstRoute } from './TabGate';
@@ -36,14 +38,14 @@ function SignedInNavigator({ start }: { start: NavigatorStart }) {
   useEffect(() => {
     if (part || failed) return;
     let live = true;
-    loadSignedIn().then(
+    (start === 'Home' ? signedInDue() : Promise.resolve()).then(loadSignedIn).then(
       (loaded) => live && setPart(loaded),
       () => live && setFailed(true),
     );
     return () => {
       live = false;
     };
-  }, [part, failed]);
+  }, [part, failed, start]);
 
   if (part) return <part.AppNavigator start={start} />;
   if (failed)
@@ -54,5 +56,5 @@ function SignedInNavigator({ start }: { start: NavigatorStart }) {
         testID="signed-in-load-failed"
       />
     );
-  return <LoadingView />;
+  return start === 'Home' && startsOnStoredSessions() ? <StoredSessionsView /> : <LoadingView />;
 }

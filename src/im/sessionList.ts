@@ -129,6 +129,26 @@ async function readAndPublish(
 }
 
 /**
+ * Publishes the owner's sessions from the device database now, after every write issued before
+ * the call and any publish under way: the first list of a start has nothing to share a read
+ * with, and is what the user waits for.
+ */
+export function publishSessionsNow(
+  store: StoreView,
+  owner: string,
+  change: ListChange,
+): Promise<void> {
+  const done = running
+    .then(() => {
+      lastRead = Date.now();
+      return readAndPublish(store, owner, [change]);
+    })
+    .catch((error: unknown) => logWarning('publishing the session list failed', error));
+  running = done;
+  return done;
+}
+
+/**
  * Publishes the owner's sessions from the device database, after every write issued before the
  * call; `change` first decides which sessions are listed. Calls within a frame share one read.
  */

@@ -80,6 +80,8 @@ const ROOT_NAVIGATION: RootNavigation = {
     (navigation.getRootState()?.routes.some((route) => route.name === 'Home') ?? false),
   resetToLogin: () => NavUtil.reset(navigation, 'Login'),
   openChat: (params) => NavUtil.navigate(navigation, 'ChatSession', params),
+  openTab: (tab) => NavUtil.toHomeTab(navigation, tab),
+  openSearch: () => NavUtil.navigate(navigation, 'UnionSearch'),
 };
 
 // The screen of the page's address is opened once a login is in force: after a reload, when a

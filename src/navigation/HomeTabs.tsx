@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { storedSessionsShown } from '../screens/start/storedSessions';
 import { Colors } from '../views/colors';
 import { afterShownTab } from './afterShownTab';
-import { GLYPHS } from './glyphs';
 import type { HomeTabParamList } from './routes';
+import { TAB_BAR_HEIGHT, TabIcon } from './tabFaces';
 import { TABS } from './tabs';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
@@ -16,8 +15,6 @@ const COMPONENTS = new Map(
   TABS.map((tab) => [tab.name, afterShownTab(tab.component, storedSessionsShown)]),
 );
 
-// Room for the icon and a whole line of label: a squeezed label box cuts its glyphs.
-const BAR_HEIGHT = 56;
 
 export function HomeTabs() {
   const { bottom } = useSafeAreaInsets();
@@ -31,7 +28,7 @@ export function HomeTabs() {
         lazy: false,
         tabBarActiveTintColor: Colors.tabActive,
         tabBarInactiveTintColor: Colors.tabInactive,
-        tabBarStyle: { height: BAR_HEIGHT + bottom, paddingBottom: bottom },
+        tabBarStyle: { height: TAB_BAR_HEIGHT + bottom, paddingBottom: bottom },
         tabBarItemStyle: { paddingTop: 0, paddingBottom: 0 },
         tabBarIconStyle: { height: 25 },
         tabBarLabelStyle: { fontSize: 11, lineHeight: 15, height: 15 },
@@ -45,12 +42,7 @@ export function HomeTabs() {
           options={{
             title: tab.title,
             tabBarButtonTestID: `tab-${tab.name}`,
-            tabBarIcon: ({ color }) =>
-              tab.icon ? (
-                <tab.icon color={color} size={tab.iconSize} />
-              ) : (
-                <Ionicons name={GLYPHS[tab.glyph]} size={tab.iconSize} color={color} />
-              ),
+            tabBarIcon: ({ color }) => <TabIcon tab={tab} color={color} />,
           }}
         />
       ))}

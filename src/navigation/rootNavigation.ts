@@ -1,4 +1,4 @@
-import type { RootStackParamList } from './routes';
+import type { HomeTabParamList, RootStackParamList } from './routes';
 
 /** What is asked of the navigator from outside any screen: a pressed notification, a refused login. */
 export interface RootNavigation {
@@ -7,6 +7,8 @@ export interface RootNavigation {
   /** The login, with no way back. */
   resetToLogin(): void;
   openChat(params: RootStackParamList['ChatSession']): void;
+  openTab(tab: keyof HomeTabParamList): void;
+  openSearch(): void;
 }
 
 let current: RootNavigation | null = null;
@@ -28,5 +30,14 @@ export const rootNavigation = {
   onChange(listener: () => void): () => void {
     listeners.add(listener);
     return () => listeners.delete(listener);
+  },
+  /** Runs `act` as soon as the navigator is there: a tap made before it loaded is not lost. */
+  whenReady(act: (navigation: RootNavigation) => void): void {
+    if (current) return act(current);
+    const stop = rootNavigation.onChange(() => {
+      if (!current) return;
+      stop();
+      act(current);
+    });
   },
 };

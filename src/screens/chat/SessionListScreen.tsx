@@ -1,8 +1,6 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { memo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { SessionStore } from '../../im/SessionStore';
@@ -12,77 +10,18 @@ import type { HomeTabParamList, RootStackParamList } from '../../navigation/rout
 import { notices } from '../../platform/notice';
 import { messageActions } from '../../store/actions';
 import type { AppStore } from '../../store/AppStore';
-import { useAppSelector } from '../../store/hooks';
 import type { SessionRecord } from '../../store/types';
-import { Colors } from '../../views/colors';
-import { EmptyPage } from '../../views/EmptyPage';
-import { PersonIcon } from '../../views/PersonIcon';
-import { useMinuteClock } from '../../views/useMinuteClock';
-import { DRAFT_MARK, rowPreview, summariseLastText } from './sessionRow';
 import { storeView } from '../../store/storeView';
+import { SessionRows } from './SessionRows';
 
 type Props = CompositeScreenProps<
   BottomTabScreenProps<HomeTabParamList, 'Session'>,
   StackScreenProps<RootStackParamList>
 >;
 
-interface RowProps {
-  session: SessionRecord;
-  onOpen: (session: SessionRecord) => void;
-  onLongPress: (session: SessionRecord) => void;
-  now: number;
-}
-
-const SessionRow = memo(function SessionRow({ session, onOpen, onLongPress, now }: RowProps) {
-  const { time, preview } = summariseLastText(session.sessionLastText, now);
-  const shown = rowPreview(session.draft, preview);
-  const unread = Number(session.sessionUnRead) || 0;
-  return (
-    <Pressable
-      testID={`session-${session.sessionCode}`}
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-      onPress={() => onOpen(session)}
-      onLongPress={() => onLongPress(session)}
-    >
-      <PersonIcon
-        title={session.sessionTitle}
-        uri={session.sessionIcon}
-        style={styles.icon}
-        textStyle={styles.iconText}
-      />
-      <View style={styles.body}>
-        <View style={styles.line}>
-          <Text style={styles.title} numberOfLines={1}>
-            {session.sessionTitle}
-          </Text>
-          <Text style={styles.time} numberOfLines={1}>
-            {time}
-          </Text>
-        </View>
-        <View style={styles.line}>
-          <Text style={styles.preview} numberOfLines={1} testID="session-preview">
-            {shown.draft ? <Text style={styles.draftMark}>{`${DRAFT_MARK} `}</Text> : null}
-            {shown.text}
-          </Text>
-          <View style={styles.side}>
-            {unread !== 0 ? (
-              <View style={styles.unread} testID="session-unread">
-                <Text style={styles.unreadText}>{unread}</Text>
-              </View>
-            ) : null}
-          </View>
-        </View>
-      </View>
-    </Pressable>
-  );
-});
-
 export function SessionListScreen({ navigation }: Props) {
   useSearchHeaderButton(navigation);
-  const sessions = useAppSelector((state) => state.message.sessionArray);
   const store = useStore() as AppStore;
-  const now = useMinuteClock();
 
   const open = (session: SessionRecord) => NavUtil.navigate(navigation, 'ChatSession', { session });
 
@@ -107,58 +46,5 @@ export function SessionListScreen({ navigation }: Props) {
       },
     );
 
-  return (
-    <FlatList
-      testID="session-list"
-      style={styles.page}
-      data={sessions}
-      keyExtractor={(session) => session.sessionCode}
-      ItemSeparatorComponent={Separator}
-      ListEmptyComponent={<EmptyPage text="还没有会话" />}
-      contentContainerStyle={sessions.length === 0 ? styles.emptyContent : undefined}
-      extraData={now}
-      renderItem={({ item }) => (
-        <SessionRow session={item} onOpen={open} onLongPress={offerRemoval} now={now} />
-      )}
-    />
-  );
+  return <SessionRows onOpen={open} onLongPress={offerRemoval} />;
 }
-
-const Separator = () => <View style={styles.separator} />;
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
-  emptyContent: { flexGrow: 1 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    backgroundColor: '#fff',
-  },
-  rowPressed: { backgroundColor: '#f0f0f0' },
-  icon: { width: 40, height: 40, borderRadius: 20 },
-  iconText: { lineHeight: 40, fontSize: 14 },
-  body: { flex: 1, marginLeft: 10 },
-  line: { flexDirection: 'row', alignItems: 'center', minHeight: 20 },
-  title: { flex: 1, fontSize: 16, color: Colors.text },
-  time: { width: 96, textAlign: 'right', fontSize: 12, color: Colors.secondaryText },
-  preview: { flex: 1, fontSize: 13, color: Colors.secondaryText, marginTop: 4 },
-  draftMark: { color: '#f03d3d' },
-  side: { width: 96, alignItems: 'flex-end' },
-  unread: {
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
-    backgroundColor: '#f93f3f',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  unreadText: { color: '#fff', fontSize: 10 },
-  separator: {
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: Colors.separator,
-    marginLeft: 62,
-  },
-});

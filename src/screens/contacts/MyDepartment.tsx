@@ -2,7 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
-import { HeaderButtons } from '../../navigation/HeaderButtons';
+import { HeaderButtons } from '../../navigation/HeaderButtonRow';
 import { NavUtil } from '../../navigation/NavUtil';
 import type { RootStackParamList } from '../../navigation/routes';
 import type { OrgUserRel } from '../../store/types';

@@ -1,4 +1,4 @@
-import { publishSessions, type ListChange, type StoreView } from '../../im/sessionList';
+import { publishSessionsNow, type ListChange, type StoreView } from '../../im/sessionList';
 
 /** Every session the device keeps for the owner is listed; the server's list is merged later. */
 const everyStoredSession: ListChange = (current, stored) => {
@@ -15,7 +15,7 @@ const everyStoredSession: ListChange = (current, stored) => {
 
 /** Draws the owner's sessions and unread counts from the device, without the network. */
 export function showStoredSessions(store: StoreView, owner: string): Promise<void> {
-  return publishSessions(store, owner, everyStoredSession);
+  return publishSessionsNow(store, owner, everyStoredSession);
 }
 
 let startShown: Promise<void> = Promise.resolve();

@@ -7,6 +7,7 @@ import type { AppStore } from '../../store/AppStore';
 import { storeView } from '../../store/storeView';
 import { openDatabase } from './database';
 import { startStoredLogin } from './loginStart';
+import { prepareStoredSessionsView, signedInDue, startsOnStoredSessions } from './storedSessionsFirst';
 import { forgetShownSessions, showStoredSessions, startOnStoredSessions } from './storedSessions';
 
 let storedLogin: Promise<LoginRecord | null> = Promise.resolve(null);
@@ -14,8 +15,8 @@ let storedLogin: Promise<LoginRecord | null> = Promise.resolve(null);
 /**
  * What a tab does as soon as it holds the database, before anything is drawn: with a stored
  * login, the database opens, the stored sessions and counts are read into the store, the
- * logged-in part loads, and the token is renewed behind them. Without one, nothing: the login
- * screen needs none of it.
+ * logged-in part loads (after the stored rows, when it starts on them), and the token is
+ * renewed behind them. Without one, nothing: the login screen needs none of it.
  */
 export function startLiveTab(store: AppStore): Promise<LoginRecord | null> {
   let shown: Promise<void> = Promise.resolve();
@@ -23,6 +24,7 @@ export function startLiveTab(store: AppStore): Promise<LoginRecord | null> {
     .catch(() => null)
     .then((login) => {
       if (!login) return null;
+      if (startsOnStoredSessions()) prepareStoredSessionsView();
       void openDatabase();
       const view = storeView(store);
       const actions = {
@@ -35,7 +37,7 @@ export function startLiveTab(store: AppStore): Promise<LoginRecord | null> {
         rootNavigation.current()?.resetToLogin();
       });
       shown = showStoredSessions(view, login.account);
-      preloadSignedIn();
+      void signedInDue().then(preloadSignedIn);
       return login;
     });
   startOnStoredSessions(storedLogin.then(() => shown));
