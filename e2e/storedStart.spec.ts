@@ -220,8 +220,12 @@ async function holdSignedInPart(page: Page): Promise<() => void> {
 }
 
 const EARLY_TAPS: Record<string, { tap: (page: Page) => Promise<void>; shows: string }> = {
-  'a stored row opens its chat': {
-    tap: (page) => page.getByTestId(`session-${CHAT}`).click(),
+  // Of two taps, only the last is carried out: one chat opens, not two on top of each other.
+  'the last stored row tapped opens its chat': {
+    async tap(page) {
+      await page.getByTestId('session-team-tech').click();
+      await page.getByTestId(`session-${CHAT}`).click();
+    },
     shows: 'chat-screen',
   },
   'a tab opens that tab': { tap: (page) => page.getByTestId('tab-Personal').click(), shows: 'me-tab' },
@@ -242,6 +246,7 @@ for (const [name, { tap, shows }] of Object.entries(EARLY_TAPS)) {
     await tap(page);
     release();
     await expect(page.getByTestId(shows)).toBeVisible();
+    await expect(page.getByTestId(shows)).toHaveCount(1);
     await expect(page.getByTestId('stored-sessions-view')).toHaveCount(0);
   });
 }

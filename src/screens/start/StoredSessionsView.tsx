@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HeaderButtons } from '../../navigation/HeaderButtonRow';
-import { rootNavigation } from '../../navigation/rootNavigation';
+import { rootNavigation, type RootNavigation } from '../../navigation/rootNavigation';
 import { TAB_BAR_HEIGHT, TAB_FACES, TabIcon } from '../../navigation/tabFaces';
 import { TAB_TITLES } from '../../navigation/tabTitles';
 import type { SessionRecord } from '../../store/types';
@@ -22,9 +22,24 @@ const WEB_FONT =
 // The navigator's own line under its header and over its tab bar.
 const NAVIGATOR_BORDER = 'rgb(216, 216, 216)';
 
+type Tap = (navigation: RootNavigation) => void;
+let pendingTap: Tap | null = null;
+
+/** A tap waits for the navigator; of several made meanwhile, the last one counts. */
+function afterLoad(tap: Tap): void {
+  const waiting = pendingTap !== null;
+  pendingTap = tap;
+  if (waiting) return;
+  rootNavigation.whenReady((navigation) => {
+    const last = pendingTap;
+    pendingTap = null;
+    last?.(navigation);
+  });
+}
+
 const openChat = (session: SessionRecord) =>
-  rootNavigation.whenReady((navigation) => navigation.openChat({ session }));
-const openSearch = () => rootNavigation.whenReady((navigation) => navigation.openSearch());
+  afterLoad((navigation) => navigation.openChat({ session }));
+const openSearch = () => afterLoad((navigation) => navigation.openSearch());
 // A long press offers the removal, which is the navigator's list's to do.
 const ignoreLongPress = () => {};
 
@@ -71,7 +86,7 @@ export function StoredSessionsView() {
               accessibilityRole="tab"
               accessibilityState={{ selected: active }}
               accessibilityLabel={tab.title}
-              onPress={() => rootNavigation.whenReady((navigation) => navigation.openTab(tab.name))}
+              onPress={() => afterLoad((navigation) => navigation.openTab(tab.name))}
             >
               <View style={styles.tabIcon}>
                 <TabIcon tab={tab} color={color} />
