@@ -157,6 +157,8 @@ async function openAndCreate(driver: SqlDriver): Promise<SqlDatabase | null> {
     return null;
   }
   AppContext.dbEntity = db;
+  // Once the start's own reads are done.
+  void whenIdle().then(() => enqueue((open) => open.prepare(ARRIVAL_SQL)));
   try {
     await db.exec(CONNECTION_SETTINGS);
   } catch (error) {
@@ -580,12 +582,16 @@ function pieces<T>(items: readonly T[]): T[][] {
 }
 
 /** Inserts the records the owner does not have yet, in the order given. */
+function insertNewSql(rows: number): string {
+  return `INSERT INTO message (id_, message_id_, session_code_, type_, from_, content_, send_time_, owner_)
+      SELECT NULL, v.column1, v.column2, v.column3, v.column4, v.column5, v.column6, ?
+      FROM (VALUES ${Array<string>(rows).fill('(?, ?, ?, ?, ?, ?)').join(', ')}) v
+      WHERE NOT EXISTS (SELECT 1 FROM message m WHERE m.owner_ = ? AND m.message_id_ = v.column1)`;
+}
+
 function insertNewStatement(owner: string, records: readonly MessageRecord[]): Statement {
   return {
-    sql: `INSERT INTO message (id_, message_id_, session_code_, type_, from_, content_, send_time_, owner_)
-      SELECT NULL, v.column1, v.column2, v.column3, v.column4, v.column5, v.column6, ?
-      FROM (VALUES ${records.map(() => '(?, ?, ?, ?, ?, ?)').join(', ')}) v
-      WHERE NOT EXISTS (SELECT 1 FROM message m WHERE m.owner_ = ? AND m.message_id_ = v.column1)`,
+    sql: insertNewSql(records.length),
     params: [
       owner,
       ...records.flatMap((r) => [
@@ -601,14 +607,18 @@ function insertNewStatement(owner: string, records: readonly MessageRecord[]): S
   };
 }
 
+const NEW_SESSION_SQL = `INSERT INTO session (id_, session_code_, title_, last_text_, scene_, icon_, owner_, last_read_time_, create_time_)
+      SELECT NULL, ?, NULL, '', NULL, NULL, ?, 0, ?
+      WHERE NOT EXISTS (SELECT 1 FROM session WHERE owner_ = ? AND session_code_ = ?)`;
+
 function newSessionStatement(owner: string, sessionCode: string, now: number): Statement {
   return {
-    sql: `INSERT INTO session (id_, session_code_, title_, last_text_, scene_, icon_, owner_, last_read_time_, create_time_)
-      SELECT NULL, ?, NULL, '', NULL, NULL, ?, 0, ?
-      WHERE NOT EXISTS (SELECT 1 FROM session WHERE owner_ = ? AND session_code_ = ?)`,
+    sql: NEW_SESSION_SQL,
     params: [sessionCode, owner, now, owner, sessionCode],
   };
 }
+
+const NEW_ROWS_SQL = 'SELECT message_id_ AS messageId FROM message WHERE rowid > ? AND rowid <= ?';
 
 /**
  * Which records of an insert were new. A statement's rows take the row ids after the highest
@@ -622,7 +632,7 @@ async function newOfPiece(
   if (changes === piece.length) return piece;
   if (changes === 0) return [];
   const rows = await db.all<{ messageId: string }>(
-    'SELECT message_id_ AS messageId FROM message WHERE rowid > ? AND rowid <= ?',
+    NEW_ROWS_SQL,
     [lastInsertRowId - changes, lastInsertRowId],
   );
   const fresh = new Set(rows.map((row) => row.messageId));
@@ -653,6 +663,12 @@ async function inOrder<R>(
   return results;
 }
 
+function lastTextSql(ifNew: boolean): string {
+  return `UPDATE session SET last_text_ = ? WHERE owner_ = ? AND session_code_ = ?${
+    ifNew ? ' AND NOT EXISTS (SELECT 1 FROM message WHERE owner_ = ? AND message_id_ = ?)' : ''
+  }`;
+}
+
 function lastTextStatement(
   owner: string,
   sessionCode: string,
@@ -660,9 +676,7 @@ function lastTextStatement(
   ifNew: boolean,
 ): Statement {
   return {
-    sql: `UPDATE session SET last_text_ = ? WHERE owner_ = ? AND session_code_ = ?${
-      ifNew ? ' AND NOT EXISTS (SELECT 1 FROM message WHERE owner_ = ? AND message_id_ = ?)' : ''
-    }`,
+    sql: lastTextSql(ifNew),
     params: [
       JSON.stringify(record),
       owner,
@@ -678,6 +692,21 @@ function lastOfEachSession(records: readonly MessageRecord[]): Map<string, Messa
   for (const record of records) last.set(record.sessionCode, record);
   return last;
 }
+
+const READ_UP_TO_SQL = 'UPDATE session SET last_read_time_ = ? WHERE session_code_ = ? AND owner_ = ?';
+
+/**
+ * What a group of arrivals runs. Each is compiled before the first burst: compiling is a trip
+ * to the engine of its own, and a burst's first group otherwise waits for one after another.
+ */
+const ARRIVAL_SQL = [
+  ...PIECE_SIZES.map(insertNewSql),
+  lastTextSql(true),
+  lastTextSql(false),
+  NEW_SESSION_SQL,
+  READ_UP_TO_SQL,
+  NEW_ROWS_SQL,
+];
 
 /**
  * Stores a group of arrived messages in one transaction, each once per owner (a record whose
@@ -716,7 +745,7 @@ export function insertArrivals(
             ),
             ...cut.map((piece) => insertNewStatement(owner, piece)),
             ...[...(readUpTo ?? [])].map(([code, time]) => ({
-              sql: 'UPDATE session SET last_read_time_ = ? WHERE session_code_ = ? AND owner_ = ?',
+              sql: READ_UP_TO_SQL,
               params: [time, code, owner],
             })),
           ],

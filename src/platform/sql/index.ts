@@ -29,6 +29,13 @@ function wrap(db: SQLite.SQLiteDatabase): SqlDatabase {
     };
     return posted;
   }
+  // A script is posted in its turn too, and what follows is posted without waiting for it.
+  function exec(script: string): Promise<void> {
+    const next = posting.then(() => ({ done: db.execAsync(script) }));
+    posting = next.catch(() => undefined);
+    return next.then(({ done }) => done);
+  }
+  const inIssueOrder = Platform.OS === 'web';
   return {
     async run(sql, params = []) {
       const result = await inOrder(async (kept) => ({
@@ -42,13 +49,27 @@ function wrap(db: SQLite.SQLiteDatabase): SqlDatabase {
         return { result: Promise.resolve(rows) };
       })(sql);
     },
-    exec(script) {
-      const next = posting.then(() => db.execAsync(script));
-      posting = next.catch(() => undefined);
-      return next;
+    exec,
+    async prepare(sqls) {
+      await Promise.allSettled(sqls.map(statement));
     },
-    transaction(work) {
-      return db.withTransactionAsync(work);
+    async transaction(work) {
+      if (!inIssueOrder) return db.withTransactionAsync(work);
+      // The engine takes the work's statements after the BEGIN without being told it began:
+      // they are issued at once, and a transaction costs one trip to the engine less.
+      const begun = exec('BEGIN');
+      try {
+        await work();
+        await begun;
+      } catch (error) {
+        // Without a transaction there is nothing to roll back.
+        if (await begun.then(() => true, () => false)) await exec('ROLLBACK');
+        throw error;
+      }
+      await exec('COMMIT').catch(async (error: unknown) => {
+        await exec('ROLLBACK').catch(() => undefined);
+        throw error;
+      });
     },
     async close() {
       const kept = [...prepared.values()];
@@ -57,7 +78,7 @@ function wrap(db: SQLite.SQLiteDatabase): SqlDatabase {
       await db.closeAsync();
     },
     // The device engines give no such promise for their native threads.
-    runsInIssueOrder: Platform.OS === 'web',
+    runsInIssueOrder: inIssueOrder,
   };
 }
 

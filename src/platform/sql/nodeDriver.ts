@@ -40,6 +40,16 @@ export function openNodeDatabase(file = ':memory:'): SqlDatabase {
       await offTheCallersTurn();
       db.exec(script);
     },
+    async prepare(sqls) {
+      await offTheCallersTurn();
+      for (const sql of sqls) {
+        try {
+          statement(sql);
+        } catch {
+          // Reported when it runs.
+        }
+      }
+    },
     async transaction(work) {
       db.exec('BEGIN');
       try {

@@ -12,6 +12,11 @@ export interface SqlDatabase {
   all<Row = Record<string, unknown>>(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
   /** Runs statements without values or rows, all in one trip to the engine. */
   exec(script: string): Promise<void>;
+  /**
+   * Compiles statements ahead of their first run and keeps them; one that does not compile is
+   * left for its run to report.
+   */
+  prepare(sqls: readonly string[]): Promise<void>;
   /** Runs `work` inside one transaction; a throw from `work` rolls it back. */
   transaction(work: () => Promise<void>): Promise<void>;
   close(): Promise<void>;
