@@ -15,6 +15,10 @@ const WARM_UP = 5;
 const LOADED = (process.env.BENCH_LOADED ?? '25,3000').split(',').map(Number);
 const PEER = 'lina';
 const RAW_RECEIVER = 'liuyang';
+// A peer publishes when it likes, not in step with the page's frames. A sample ends at a frame
+// (the one that shows the bubble), so without a pause of a random part of a frame every publish
+// came just after one, and every bubble waited out nearly a whole frame.
+const FRAME_MS = 1000 / 60;
 
 function record(code: string, id: string) {
   return { ...textRecord(PEER, code, benchText(id)), messageId: id };
@@ -36,6 +40,7 @@ function rawRoundTrip(publisher: MqttClient, receiver: MqttClient, code: string)
 }
 
 async function appRoundTrip(page: Page, publisher: MqttClient, code: string): Promise<number> {
+  await new Promise((resolve) => setTimeout(resolve, Math.random() * FRAME_MS));
   const id = `app-${Math.random().toString(36).slice(2)}`;
   const sent = now();
   publisher.publish(ME, JSON.stringify(record(code, id)), { qos: 1 });
