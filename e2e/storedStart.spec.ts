@@ -250,3 +250,13 @@ for (const [name, { tap, shows }] of Object.entries(EARLY_TAPS)) {
     await expect(page.getByTestId('stored-sessions-view')).toHaveCount(0);
   });
 }
+
+test('a reload whose database never answers still loads the logged-in part', async ({ page }) => {
+  await loggedInOnList(page);
+  // Without its script the database's worker never starts, and no statement is ever answered.
+  await page.route(/\/worker-[^/]*\.js$/, (route) => route.abort());
+  await page.reload();
+  await expect(page.getByTestId('stored-sessions-view')).toBeVisible();
+  await page.getByTestId('tab-Personal').click();
+  await expect(page.getByTestId('me-tab')).toBeVisible({ timeout: 10_000 });
+});

@@ -29,6 +29,9 @@ export function prepareStoredSessionsView(): void {
 const afterPaint = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
+// A database that does not answer must not keep the app from loading.
+const ROWS_PATIENCE_MS = 2_000;
+
 /**
  * When a start with a stored login loads the logged-in part: at once, or, when it starts on
  * the stored sessions, once their rows are painted. Its set-up and first draw hold the main
@@ -36,7 +39,6 @@ const afterPaint = () =>
  */
 export function signedInDue(): Promise<void> {
   if (!startsOnStoredSessions()) return Promise.resolve();
-  return storedSessionsShown()
-    .catch(() => undefined)
-    .then(afterPaint);
+  const patience = new Promise<void>((resolve) => setTimeout(resolve, ROWS_PATIENCE_MS));
+  return Promise.race([storedSessionsShown().catch(() => undefined), patience]).then(afterPaint);
 }
