@@ -34,9 +34,10 @@ export type ListChange = (
 ) => SessionJson;
 
 // A burst of arrivals publishes once per frame, not once per message; while it goes on, at most
-// every BURST_GAP_MS, since each read of the list splits the burst's write transactions. Once
-// its writes are done it publishes at once: the last count must not wait out the gap. (A gap
-// scaled by how long reads take backfires: a read waits behind the burst.)
+// every BURST_GAP_MS, since each read of the list splits the burst's write transactions. That
+// holds from its first group on: a read a frame after the first arrival landed between the first
+// groups. Once its writes are done it publishes at once: the last count must not wait out the
+// gap. (A gap scaled by how long reads take backfires: a read waits behind the burst.)
 const FRAME_MS = 16;
 const BURST_GAP_MS = 250;
 
@@ -109,7 +110,6 @@ function delay(ms: number): Promise<void> {
 
 let pending: Pending | null = null;
 let running: Promise<void> = Promise.resolve();
-let lastRead = -Infinity;
 
 async function readAndPublish(
   store: StoreView,
@@ -139,10 +139,7 @@ export function publishSessionsNow(
   change: ListChange,
 ): Promise<void> {
   const done = running
-    .then(() => {
-      lastRead = Date.now();
-      return readAndPublish(store, owner, [change]);
-    })
+    .then(() => readAndPublish(store, owner, [change]))
     .catch((error: unknown) => logWarning('publishing the session list failed', error));
   running = done;
   return done;
@@ -163,14 +160,10 @@ export function publishSessions(
   }
   const changes = change ? [change] : [];
   const done = running
-    .then(() => {
-      const gap = Math.max(FRAME_MS, lastRead + BURST_GAP_MS - Date.now());
-      return Promise.race([delay(gap), delay(FRAME_MS).then(LocalDb.whenIdle)]);
-    })
+    .then(() => Promise.race([delay(BURST_GAP_MS), delay(FRAME_MS).then(LocalDb.whenIdle)]))
     .then(() => {
       // Writes issued from here on wait for the next publish.
       pending = null;
-      lastRead = Date.now();
       return readAndPublish(store, owner, changes);
     })
     .catch((error: unknown) => logWarning('publishing the session list failed', error));
