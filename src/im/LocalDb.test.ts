@@ -507,6 +507,40 @@ describe('batches', () => {
     expect(rows[0]?.changes).toBe(2);
   });
 
+  test('a group whose commit fails is not reported stored; the group issued behind that commit is', async () => {
+    const driver = nodeSqlDriver();
+    let failNextCommit = false;
+    await openLocalDb({
+      async open(name) {
+        const db = await driver.open(name);
+        return {
+          ...db,
+          async transaction(work, committing) {
+            if (!failNextCommit) return db.transaction(work, committing);
+            failNextCommit = false;
+            // The commit goes out and fails; the engine rolls back, then takes what came behind.
+            const commit = db.transaction(async () => {
+              await work();
+              throw new Error('disk I/O error');
+            });
+            await commit.catch(() => undefined);
+            committing?.();
+            await commit;
+          },
+        };
+      },
+    });
+    failNextCommit = true;
+    let behind: Promise<unknown> = Promise.resolve();
+    const failed = insertArrivals('alice', [message('m1', 100)], 300, {
+      committing: () => (behind = insertArrivals('alice', [message('m2', 200)], 300)),
+    });
+
+    expect(await failed).toBeNull();
+    expect(await behind).toHaveLength(1);
+    expect((await queryHistoryPage('alice', 'S1'))?.map((row) => row.messageId)).toEqual(['m2']);
+  });
+
   test('batches issued together share one commit, and a read between them sees only the first', async () => {
     const driver = nodeSqlDriver();
     let commits = 0;

@@ -257,13 +257,18 @@ export function whenIdle(): Promise<void> {
   return idle;
 }
 
-/** Runs `work` when every statement issued before it is done. */
-function enqueue<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T | null> {
+/**
+ * Runs `work` when every statement issued before it is done, or on its way behind a commit that
+ * a work before it released the queue at.
+ */
+function enqueue<T>(work: (db: SqlDatabase, release: () => void) => Promise<T>): Promise<T | null> {
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
   const run = queue.then(async () => {
     const db = AppContext.dbEntity ?? (await opening);
-    return db ? work(db) : null;
+    return db ? work(db, release) : null;
   });
-  queue = run.catch(() => undefined);
+  queue = Promise.race([run.catch(() => undefined), released]);
   return run;
 }
 
@@ -563,6 +568,11 @@ export interface ArrivalEffects {
   newSessions?: readonly string[];
   /** Sessions open on screen: read up to the given time with the group. */
   readUpTo?: ReadonlyMap<string, number>;
+  /**
+   * Called once the group's commit is on its way (or the group is over): what is issued from
+   * then on runs after it, so the next group need not wait for the commit's answer.
+   */
+  committing?: () => void;
 }
 
 // Rows per insert statement: a group is cut into pieces of these sizes, so that few statements
@@ -719,15 +729,24 @@ export function insertArrivals(
   owner: string,
   records: readonly MessageRecord[],
   now: number,
-  { newSessions = [], readUpTo }: ArrivalEffects = {},
+  { newSessions = [], readUpTo, committing: onCommitting }: ArrivalEffects = {},
 ): Promise<MessageRecord[] | null> {
+  let committingTold = false;
+  const committing = () => {
+    if (committingTold) return;
+    committingTold = true;
+    onCommitting?.();
+  };
   const byId = new Map<string, MessageRecord>();
   for (const record of storable(records))
     if (!byId.has(record.messageId)) byId.set(record.messageId, record);
   const kept = [...byId.values()];
-  if (kept.length === 0) return Promise.resolve([]);
+  if (kept.length === 0) {
+    committing();
+    return Promise.resolve([]);
+  }
   openGroup = null;
-  return enqueue(async (db) => {
+  const stored = enqueue(async (db, release) => {
     const added: MessageRecord[] = [];
     try {
       await db.transaction(async () => {
@@ -763,6 +782,9 @@ export function insertArrivals(
           corrections.map(([code, record]) => lastTextStatement(owner, code, record, false)),
           run,
         );
+      }, () => {
+        release();
+        committing();
       });
     } catch (error) {
       logWarning('storing arrived messages failed', error);
@@ -770,6 +792,9 @@ export function insertArrivals(
     }
     return added;
   });
+  // Also when the group ends without getting that far.
+  void stored.then(committing, committing);
+  return stored;
 }
 
 // ---- the outbox ----

@@ -113,14 +113,21 @@ interface Arrival {
 let gathering: Arrival[] | null = null;
 let storing: Promise<void> = Promise.resolve();
 
-/** Stores a group and shows it; resolves with the list's publishing, which may come later. */
+/**
+ * Stores a group and shows it; resolves with the list's publishing, which may come later.
+ * `committing` is called once the group's commit is on its way, or the group is over.
+ */
 async function storeArrivals(
   store: StoreView,
   arrivals: readonly Arrival[],
+  committing: () => void,
 ): Promise<{ published: Promise<void> }> {
   const nothing = { published: Promise.resolve() };
   const owner = account();
-  if (!owner) return nothing;
+  if (!owner) {
+    committing();
+    return nothing;
+  }
   const now = getServerTime();
   const records = arrivals.map(({ record }) => clampSendTime(record, now));
   const codes = new Set(records.map((record) => record.sessionCode));
@@ -135,6 +142,7 @@ async function storeArrivals(
   const added = await LocalDb.insertArrivals(owner, records, now, {
     newSessions: unlisted,
     readUpTo,
+    committing,
   });
   if (!added || added.length === 0) return nothing;
   const bySession = new Map<string, MessageRecord[]>();
@@ -168,17 +176,21 @@ export function onMessageArrived(store: StoreView, record: MessageRecord): Promi
     if (!gathering) {
       const group: Arrival[] = [];
       gathering = group;
-      // The next group waits for this one to be stored, not for the list to be published.
+      // The next group is issued once this one's commit is on its way (the engine takes it
+      // after the commit), not once it is stored, nor once the list is published.
       storing = storing.then(async () => {
         gathering = null;
         const done = () => group.forEach((arrival) => arrival.done());
-        try {
-          const { published } = await storeArrivals(store, group);
-          void published.then(done);
-        } catch (error) {
-          logWarning('storing an arrived message failed', error);
-          done();
-        }
+        let committing: () => void = () => {};
+        const committed = new Promise<void>((resolve) => (committing = resolve));
+        const stored = storeArrivals(store, group, committing).then(
+          ({ published }) => void published.then(done),
+          (error: unknown) => {
+            logWarning('storing an arrived message failed', error);
+            done();
+          },
+        );
+        await Promise.race([committed, stored]);
       });
     }
     gathering.push({ record, done: resolve });

@@ -53,23 +53,31 @@ function wrap(db: SQLite.SQLiteDatabase): SqlDatabase {
     async prepare(sqls) {
       await Promise.allSettled(sqls.map(statement));
     },
-    async transaction(work) {
-      if (!inIssueOrder) return db.withTransactionAsync(work);
+    async transaction(work, committing) {
+      if (!inIssueOrder) {
+        await db.withTransactionAsync(work);
+        committing?.();
+        return;
+      }
       // The engine takes the work's statements after the BEGIN without being told it began:
       // they are issued at once, and a transaction costs one trip to the engine less.
       const begun = exec('BEGIN');
+      // Awaited below, unless the work fails first.
+      begun.catch(() => undefined);
       try {
         await work();
         await begun;
       } catch (error) {
-        // Without a transaction there is nothing to roll back.
-        if (await begun.then(() => true, () => false)) await exec('ROLLBACK');
-        throw error;
-      }
-      await exec('COMMIT').catch(async (error: unknown) => {
+        // Also after a failed BEGIN: one fails only inside a transaction left open, which must end.
         await exec('ROLLBACK').catch(() => undefined);
         throw error;
-      });
+      }
+      // What is issued from here on runs after the commit. A commit that fails rolls back by
+      // itself or leaves the transaction open; then the next BEGIN fails and rolls it back, and
+      // a ROLLBACK sent here could instead end a transaction issued meanwhile.
+      const committed = exec('COMMIT');
+      committing?.();
+      await committed;
     },
     async close() {
       const kept = [...prepared.values()];

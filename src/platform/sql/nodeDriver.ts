@@ -50,7 +50,7 @@ export function openNodeDatabase(file = ':memory:'): SqlDatabase {
         }
       }
     },
-    async transaction(work) {
+    async transaction(work, committing) {
       db.exec('BEGIN');
       try {
         await work();
@@ -59,6 +59,7 @@ export function openNodeDatabase(file = ':memory:'): SqlDatabase {
         db.exec('ROLLBACK');
         throw error;
       }
+      committing?.();
     },
     async close() {
       prepared.clear();

@@ -17,8 +17,11 @@ export interface SqlDatabase {
    * left for its run to report.
    */
   prepare(sqls: readonly string[]): Promise<void>;
-  /** Runs `work` inside one transaction; a throw from `work` rolls it back. */
-  transaction(work: () => Promise<void>): Promise<void>;
+  /**
+   * Runs `work` inside one transaction; a throw from `work` rolls it back. `committing` is called
+   * once the commit is on its way: what is issued after it runs after the commit.
+   */
+  transaction(work: () => Promise<void>, committing?: () => void): Promise<void>;
   close(): Promise<void>;
   /**
    * True when statements issued without waiting run in the order issued: a group of them then
