@@ -66,8 +66,9 @@ export async function createTeam(
  * An MQTT.js client of an account, for baselines and publishers, sending as a broker's busy
  * peer does: what one turn publishes leaves in a few large frames. MQTT.js on Node sends every
  * piece of every packet as a frame of its own, and a burst of 10,000 then took the publisher
- * itself 0.4 s to send, which the app's figures counted. It does not reconnect, and ends only by force (`endAsync(true)`), once what
- * it published was acknowledged: its stream does not see a gentle end through.
+ * itself 0.4 s to send, which the app's figures counted. It does not reconnect, and ends only
+ * by force (`endAsync(true)`), once what it published was acknowledged: its stream does not see
+ * a gentle end through.
  */
 export async function rawClient(
   backEnd: BackEndAddress,

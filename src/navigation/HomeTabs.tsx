@@ -15,7 +15,6 @@ const COMPONENTS = new Map(
   TABS.map((tab) => [tab.name, afterShownTab(tab.component, storedSessionsShown)]),
 );
 
-
 export function HomeTabs() {
   const { bottom } = useSafeAreaInsets();
   return (
