@@ -7,7 +7,7 @@ import type { AppStore } from '../../store/AppStore';
 import { storeView } from '../../store/storeView';
 import { openDatabase } from './database';
 import { startStoredLogin } from './loginStart';
-import { prepareStoredSessionsView, signedInDue, startsOnStoredSessions } from './storedSessionsFirst';
+import { prepareStoredSessionsView, startsOnStoredSessions } from './storedSessionsFirst';
 import { forgetShownSessions, showStoredSessions, startOnStoredSessions } from './storedSessions';
 
 let storedLogin: Promise<LoginRecord | null> = Promise.resolve(null);
@@ -24,7 +24,8 @@ export function startLiveTab(store: AppStore): Promise<LoginRecord | null> {
     .catch(() => null)
     .then((login) => {
       if (!login) return null;
-      if (startsOnStoredSessions()) prepareStoredSessionsView();
+      const onStoredSessions = startsOnStoredSessions();
+      if (onStoredSessions) prepareStoredSessionsView();
       void openDatabase();
       const view = storeView(store);
       const actions = {
@@ -37,7 +38,8 @@ export function startLiveTab(store: AppStore): Promise<LoginRecord | null> {
         rootNavigation.current()?.resetToLogin();
       });
       shown = showStoredSessions(view, login.account);
-      void signedInDue().then(preloadSignedIn);
+      // On the stored sessions, the first view loads it once their rows are painted.
+      if (!onStoredSessions) preloadSignedIn();
       return login;
     });
   startOnStoredSessions(storedLogin.then(() => shown));
