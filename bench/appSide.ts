@@ -66,7 +66,8 @@ export async function createTeam(
  * An MQTT.js client of an account, for baselines and publishers, sending as a broker's busy
  * peer does: what one turn publishes leaves in a few large frames. MQTT.js on Node sends every
  * piece of every packet as a frame of its own, and a burst of 10,000 then took the publisher
- * itself 0.4 s to send, which the app's figures counted. It does not reconnect, and ends only
+ * itself 0.4 s to send, which the app's figures counted. Nothing leaves before the turn ends, so
+ * that a burst begins as the loop that publishes it returns. It does not reconnect, and ends only
  * by force (`endAsync(true)`), once what it published was acknowledged: its stream does not see
  * a gentle end through.
  */
@@ -77,7 +78,7 @@ export async function rawClient(
 ): Promise<MqttClient> {
   const socket = new WebSocket(`ws://127.0.0.1:${backEnd.mqttPort}`, ['mqtt']);
   await once(socket, 'open');
-  const client = new MqttClient(() => webSocketByteStream(socket), {
+  const client = new MqttClient(() => webSocketByteStream(socket, { wholeTurns: true }), {
     clientId: `bench_raw_${account}_${Math.random().toString(16).slice(2)}`,
     username: account,
     password: token,

@@ -70,3 +70,36 @@ describe('the broker side of a WebSocket', () => {
     await written;
   });
 });
+
+describe('a full frame', () => {
+  for (const [wholeTurns, sentInTurn] of [
+    [false, 2],
+    [true, 0],
+  ] as const) {
+    it(`${wholeTurns ? 'waits for the turn to end' : 'leaves at once'} when whole turns are ${wholeTurns ? '' : 'not '}asked for`, async () => {
+      const server = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+      await once(server, 'listening');
+      const connected = once(server, 'connection');
+      const client = new WebSocket(`ws://127.0.0.1:${(server.address() as AddressInfo).port}`);
+      await once(client, 'open');
+      const [socket] = (await connected) as [WebSocket];
+      const stream = webSocketByteStream(socket, { wholeTurns });
+      let sends = 0;
+      const send = socket.send.bind(socket);
+      socket.send = ((...args: Parameters<WebSocket['send']>) => {
+        sends += 1;
+        return send(...args);
+      }) as WebSocket['send'];
+      try {
+        stream.write(Buffer.alloc(100 * 1024, 7));
+        stream.write(Buffer.alloc(10, 7));
+        assert.equal(sends, sentInTurn);
+        await new Promise((resolve) => setImmediate(resolve));
+        assert.equal(sends, wholeTurns ? 2 : 3);
+      } finally {
+        client.terminate();
+        await new Promise((resolve) => server.close(resolve));
+      }
+    });
+  }
+});

@@ -35,12 +35,14 @@ function gatherReads(socket: WebSocket, stream: Duplex): void {
 /**
  * One WebSocket as an MQTT byte stream, the broker's or a client's. MQTT over WebSocket does not
  * tie packets to frames, so what is written during one turn of the event loop leaves in frames
- * of at most 64 KB, sent after the turn's other work, instead of a frame and a system call for
- * every piece of every packet. The pieces are gathered here rather than in the stream's own
- * buffer: a packet is written in five or six pieces, and each went through the stream's
- * bookkeeping. The socket must be open.
+ * of at most 64 KB, sent once a frame is full or after the turn's other work, instead of a frame
+ * and a system call for every piece of every packet. A full frame leaves at once: a long turn (a
+ * big read from a fast sender) would otherwise hold back all it forwards until its end. With
+ * `wholeTurns`, nothing written in a turn leaves before the turn ends. The pieces are gathered
+ * here rather than in the stream's own buffer: a packet is written in five or six pieces, and
+ * each went through the stream's bookkeeping. The socket must be open.
  */
-export function webSocketByteStream(socket: WebSocket): Duplex {
+export function webSocketByteStream(socket: WebSocket, { wholeTurns = false } = {}): Duplex {
   const stream = createWebSocketStream(socket);
   gatherReads(socket, stream);
   let pieces: (Buffer | string)[] = [];
@@ -62,6 +64,7 @@ export function webSocketByteStream(socket: WebSocket): Duplex {
 
   function send(): void {
     scheduled = false;
+    if (pieces.length === 0) return;
     const frame = frameOf(pieces, gathered);
     const size = gathered;
     const done = callbacks;
@@ -107,7 +110,8 @@ export function webSocketByteStream(socket: WebSocket): Duplex {
     gathered += size;
     unwritten += size;
     if (done) callbacks.push(done);
-    if (!scheduled) {
+    if (gathered >= MAX_FRAME_BYTES && !wholeTurns) send();
+    else if (!scheduled) {
       scheduled = true;
       setImmediate(send);
     }

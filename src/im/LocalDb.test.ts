@@ -507,9 +507,10 @@ describe('batches', () => {
     expect(rows[0]?.changes).toBe(2);
   });
 
-  test('a group whose commit fails is not reported stored; the group issued behind that commit is', async () => {
+  test('a commit that fails leaves its groups unstored, the joined one too; a group issued behind it is stored', async () => {
     const driver = nodeSqlDriver();
     let failNextCommit = false;
+    let behindCommit = () => {};
     await openLocalDb({
       async open(name) {
         const db = await driver.open(name);
@@ -525,20 +526,67 @@ describe('batches', () => {
             });
             await commit.catch(() => undefined);
             committing?.();
+            behindCommit();
             await commit;
           },
         };
       },
     });
     failNextCommit = true;
+    let joined: Promise<unknown> = Promise.resolve();
     let behind: Promise<unknown> = Promise.resolve();
+    behindCommit = () => (behind = insertArrivals('alice', [message('m3', 300)], 300));
     const failed = insertArrivals('alice', [message('m1', 100)], 300, {
-      committing: () => (behind = insertArrivals('alice', [message('m2', 200)], 300)),
+      committing: () => (joined = insertArrivals('alice', [message('m2', 200)], 300)),
     });
 
     expect(await failed).toBeNull();
+    expect(await joined).toBeNull();
     expect(await behind).toHaveLength(1);
-    expect((await queryHistoryPage('alice', 'S1'))?.map((row) => row.messageId)).toEqual(['m2']);
+    expect((await queryHistoryPage('alice', 'S1'))?.map((row) => row.messageId)).toEqual(['m3']);
+  });
+
+  test('groups issued while a transaction runs share its commit; a read between them ends it', async () => {
+    const driver = nodeSqlDriver();
+    let commits = 0;
+    await openLocalDb({
+      async open(name) {
+        const db = await driver.open(name);
+        return {
+          ...db,
+          transaction: (work, committing) => ((commits += 1), db.transaction(work, committing)),
+        };
+      },
+    });
+    await insertLocalSession('alice', { sessionCode: 'S1' }, '', 10);
+    await insertMessages('alice', [message('m3', 300)]);
+    commits = 0;
+    let seen: { n: number; lastText: string }[] = [];
+    let joined: Promise<MessageRecord[] | null> = Promise.resolve(null);
+    let afterRead: Promise<unknown> = Promise.resolve();
+    // The first group's last message is a redelivery, so its last text is corrected to m1; the
+    // joined group's own last text, m2, must stay.
+    const first = insertArrivals('alice', [message('m1', 100), message('m3', 300)], 400, {
+      committing: () => {
+        joined = insertArrivals('alice', [message('m2', 200)], 400, {
+          committing: () => {
+            void executeSql<{ n: number; lastText: string }>(
+              `SELECT (SELECT COUNT(*) FROM message) AS n, last_text_ AS lastText
+                 FROM session WHERE owner_ = 'alice'`,
+              [],
+              (rows) => (seen = rows),
+            );
+            afterRead = insertArrivals('alice', [message('m4', 500)], 500);
+          },
+        });
+      },
+    });
+
+    expect((await first)?.map((r) => r.messageId)).toEqual(['m1']);
+    expect((await joined)?.map((r) => r.messageId)).toEqual(['m2']);
+    expect(await afterRead).toHaveLength(1);
+    expect(commits).toBe(2);
+    expect(seen).toEqual([{ n: 3, lastText: JSON.stringify(message('m2', 200)) }]);
   });
 
   test('batches issued together share one commit, and a read between them sees only the first', async () => {

@@ -227,6 +227,7 @@ export function openLocalDb(driver: SqlDriver = sqlDriver): Promise<SqlDatabase 
 export async function closeLocalDb(): Promise<void> {
   opening = Promise.resolve(null);
   openGroup = null;
+  arrivalTransaction = null;
   const closing = queue.then(async () => {
     const db = AppContext.dbEntity;
     AppContext.dbEntity = null;
@@ -257,11 +258,15 @@ export function whenIdle(): Promise<void> {
   return idle;
 }
 
+// Works enqueued so far.
+let enqueued = 0;
+
 /**
  * Runs `work` when every statement issued before it is done, or on its way behind a commit that
  * a work before it released the queue at.
  */
 function enqueue<T>(work: (db: SqlDatabase, release: () => void) => Promise<T>): Promise<T | null> {
+  enqueued += 1;
   let release: () => void = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
   const run = queue.then(async () => {
@@ -569,8 +574,9 @@ export interface ArrivalEffects {
   /** Sessions open on screen: read up to the given time with the group. */
   readUpTo?: ReadonlyMap<string, number>;
   /**
-   * Called once the group's commit is on its way (or the group is over): what is issued from
-   * then on runs after it, so the next group need not wait for the commit's answer.
+   * Called once the engine has begun on the group (or the group is over): a group issued from
+   * then on joins its transaction or runs after it, so the next group need not wait for this
+   * one's answers.
    */
   committing?: () => void;
 }
@@ -718,12 +724,156 @@ const ARRIVAL_SQL = [
   NEW_ROWS_SQL,
 ];
 
+/** A group of arrivals as `insertArrivals` was given it. */
+interface ArrivalGroup {
+  kept: readonly MessageRecord[];
+  newSessions: readonly string[];
+  readUpTo?: ReadonlyMap<string, number>;
+  now: number;
+  committing: () => void;
+  settle: (added: MessageRecord[] | null) => void;
+}
+
+/** What a group stored, and which record it set as each session's last text. */
+interface StoredGroup {
+  added: MessageRecord[];
+  setAsLast: Map<string, MessageRecord>;
+}
+
 /**
- * Stores a group of arrived messages in one transaction, each once per owner (a record whose
- * `messageId` the owner has already, or one earlier in the group, is left out). The last new
- * message of each session becomes its last text in the same transaction. All or nothing: if any
- * statement fails, nothing is stored and it resolves with null, as when the database is closed.
- * Otherwise it resolves with the records that were new, in arrival order.
+ * A transaction of arrivals that the groups issued while it runs join, until it commits: a
+ * burst costs one commit, and the engine is not left waiting for the busy page between groups.
+ */
+interface ArrivalTransaction {
+  owner: string;
+  /** Work enqueued when it began: a group issued after other work must not overtake that. */
+  enqueuedAt: number;
+  waiting: ArrivalGroup[];
+  joined: () => void;
+  open: boolean;
+}
+
+let arrivalTransaction: ArrivalTransaction | null = null;
+
+/** Issues a group's statements; `committing` is told once the engine has answered one. */
+async function storeArrivalGroup(
+  db: SqlDatabase,
+  owner: string,
+  group: ArrivalGroup,
+): Promise<StoredGroup> {
+  const run = (sql: string, params: readonly SqlValue[]) => {
+    const result = db.run(sql, params);
+    void result.then(group.committing, group.committing);
+    return result;
+  };
+  const cut = pieces(group.kept);
+  const setAsLast = lastOfEachSession(group.kept);
+  // All issued at once: a session's last text is set before its messages go in, on the
+  // condition that its last message is not stored yet, i.e. is new.
+  const results = await inOrder(
+    db,
+    [
+      ...group.newSessions.map((code) => newSessionStatement(owner, code, group.now)),
+      ...[...setAsLast].map(([code, record]) => lastTextStatement(owner, code, record, true)),
+      ...cut.map((piece) => insertNewStatement(owner, piece)),
+      ...[...(group.readUpTo ?? [])].map(([code, time]) => ({
+        sql: READ_UP_TO_SQL,
+        params: [time, code, owner],
+      })),
+    ],
+    run,
+  );
+  const inserts = results.slice(group.newSessions.length + setAsLast.size);
+  const added: MessageRecord[] = [];
+  for (const [index, piece] of cut.entries())
+    added.push(...(await newOfPiece(db, piece, inserts[index])));
+  return { added, setAsLast };
+}
+
+/**
+ * A session whose last message in the transaction was a redelivery takes the last one that was
+ * new. Only the last group that stored something for a session decides: a later group's own
+ * last text replaced an earlier group's.
+ */
+function lastTextCorrections(owner: string, stored: readonly StoredGroup[]): Statement[] {
+  const latest = new Map<string, { record: MessageRecord; setTo?: MessageRecord }>();
+  for (const { added, setAsLast } of stored)
+    for (const [code, record] of lastOfEachSession(added))
+      latest.set(code, { record, setTo: setAsLast.get(code) });
+  return [...latest]
+    .filter(([, { record, setTo }]) => record !== setTo)
+    .map(([code, { record }]) => lastTextStatement(owner, code, record, false));
+}
+
+/** Stores the transaction's groups, those that join meanwhile too, until none is left. */
+async function storeJoinedGroups(
+  db: SqlDatabase,
+  tx: ArrivalTransaction,
+  taken: ArrivalGroup[],
+): Promise<StoredGroup[]> {
+  const storing: Promise<StoredGroup>[] = [];
+  let failed = false;
+  for (;;) {
+    // After a failure the transaction rolls back: what waits is not issued.
+    while (!failed && tx.waiting.length > 0) {
+      const group = tx.waiting.shift()!;
+      taken.push(group);
+      const stored = storeArrivalGroup(db, tx.owner, group);
+      stored.catch(() => (failed = true));
+      storing.push(stored);
+    }
+    const joined = new Promise<'joined'>((resolve) => (tx.joined = () => resolve('joined')));
+    const allStored = Promise.allSettled(storing).then(() => 'stored' as const);
+    const next = await Promise.race([allStored, joined]);
+    if (next === 'stored' && (failed || tx.waiting.length === 0)) break;
+  }
+  tx.open = false;
+  // Every statement issued has run by now: a rollback cannot overtake one still waiting.
+  const stored = await Promise.all(storing);
+  await inOrder(db, lastTextCorrections(tx.owner, stored), (sql, params) => db.run(sql, params));
+  return stored;
+}
+
+function beginArrivalTransaction(owner: string, first: ArrivalGroup): void {
+  const tx: ArrivalTransaction = {
+    owner,
+    enqueuedAt: 0,
+    waiting: [first],
+    joined: () => {},
+    open: true,
+  };
+  arrivalTransaction = tx;
+  const taken: ArrivalGroup[] = [];
+  const settleAll = (outcome: StoredGroup[] | null) => {
+    tx.open = false;
+    if (arrivalTransaction === tx) arrivalTransaction = null;
+    for (const [index, group] of [...taken, ...tx.waiting].entries())
+      group.settle(outcome?.[index]?.added ?? null);
+  };
+  const ran = enqueue(async (db, release) => {
+    try {
+      let stored: StoredGroup[] = [];
+      await db.transaction(async () => {
+        stored = await storeJoinedGroups(db, tx, taken);
+      }, release);
+      return stored;
+    } catch (error) {
+      logWarning('storing arrived messages failed', error);
+      return null;
+    }
+  });
+  tx.enqueuedAt = enqueued;
+  void ran.then(settleAll, () => settleAll(null));
+}
+
+/**
+ * Stores a group of arrived messages, each once per owner (a record whose `messageId` the owner
+ * has already, or one earlier in the transaction, is left out). The last new message of each
+ * session becomes its last text in the same transaction. A group issued while the transaction
+ * of an earlier one runs joins it, unless other work was issued in between. All or nothing: if
+ * any statement of the transaction fails, nothing of it is stored and each of its groups
+ * resolves with null, as when the database is closed. Otherwise each resolves with its records
+ * that were new, in arrival order.
  */
 export function insertArrivals(
   owner: string,
@@ -746,51 +896,15 @@ export function insertArrivals(
     return Promise.resolve([]);
   }
   openGroup = null;
-  const stored = enqueue(async (db, release) => {
-    const added: MessageRecord[] = [];
-    try {
-      await db.transaction(async () => {
-        const run = (sql: string, params: readonly SqlValue[]) => db.run(sql, params);
-        const cut = pieces(kept);
-        const lastOfGroup = lastOfEachSession(kept);
-        // All issued at once: a session's last text is set before its messages go in, on the
-        // condition that its last message is not stored yet, i.e. is new.
-        const results = await inOrder(
-          db,
-          [
-            ...newSessions.map((code) => newSessionStatement(owner, code, now)),
-            ...[...lastOfGroup].map(([code, record]) =>
-              lastTextStatement(owner, code, record, true),
-            ),
-            ...cut.map((piece) => insertNewStatement(owner, piece)),
-            ...[...(readUpTo ?? [])].map(([code, time]) => ({
-              sql: READ_UP_TO_SQL,
-              params: [time, code, owner],
-            })),
-          ],
-          run,
-        );
-        const inserts = results.slice(newSessions.length + lastOfGroup.size);
-        for (const [index, piece] of cut.entries())
-          added.push(...(await newOfPiece(db, piece, inserts[index])));
-        // A session whose last message was a redelivery takes the last one that was new.
-        const corrections = [...lastOfEachSession(added)].filter(
-          ([code, record]) => lastOfGroup.get(code) !== record,
-        );
-        await inOrder(
-          db,
-          corrections.map(([code, record]) => lastTextStatement(owner, code, record, false)),
-          run,
-        );
-      }, () => {
-        release();
-        committing();
-      });
-    } catch (error) {
-      logWarning('storing arrived messages failed', error);
-      return null;
+  const stored = new Promise<MessageRecord[] | null>((settle) => {
+    const group: ArrivalGroup = { kept, newSessions, readUpTo, now, committing, settle };
+    const tx = arrivalTransaction;
+    if (tx?.open && tx.owner === owner && tx.enqueuedAt === enqueued) {
+      tx.waiting.push(group);
+      tx.joined();
+    } else {
+      beginArrivalTransaction(owner, group);
     }
-    return added;
   });
   // Also when the group ends without getting that far.
   void stored.then(committing, committing);

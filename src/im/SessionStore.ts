@@ -1,3 +1,4 @@
+import { afterPaint } from '../core/afterPaint';
 import { AppContext, isLoggedIn } from '../core/AppContext';
 import { localNotification } from '../core/LocalNotifier';
 import { logWarning } from '../core/log';
@@ -164,7 +165,11 @@ async function storeArrivals(
     awaitRow(owner, code);
     void showUnknownSession(store, owner, code, JSON.stringify(messages[messages.length - 1]));
   }
-  return { published: publishSessions(store, owner) };
+  // The open chat's new bubbles are painted before the list's read and drawing.
+  const drawn = [...bySession.keys()].some((code) => isOpen(store, code));
+  return {
+    published: (drawn ? afterPaint() : Promise.resolve()).then(() => publishSessions(store, owner)),
+  };
 }
 
 /**

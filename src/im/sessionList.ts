@@ -33,12 +33,11 @@ export type ListChange = (
   stored: readonly LocalDb.LocalSessionRow[],
 ) => SessionJson;
 
-// A burst of arrivals publishes once per frame, not once per message; while it goes on, at most
-// every BURST_GAP_MS, since each read of the list splits the burst's write transactions. That
-// holds from its first group on: a read a frame after the first arrival landed between the first
-// groups. Once its writes are done it publishes at once: the last count must not wait out the
-// gap. (A gap scaled by how long reads take backfires: a read waits behind the burst.)
-const FRAME_MS = 16;
+// Calls within a turn share one read. While a burst goes on, the list is read at most every
+// BURST_GAP_MS, since each read ends the burst's write transaction. That holds from its first
+// group on: a read a frame after the first arrival landed between the first groups. Once its
+// writes are done it publishes at once: the last count must not wait out the gap. (A gap scaled
+// by how long reads take backfires: a read waits behind the burst.)
 const BURST_GAP_MS = 250;
 
 function row(listed: SessionRecord, stored: LocalDb.LocalSessionRow, now: number): SessionRecord {
@@ -160,7 +159,7 @@ export function publishSessions(
   }
   const changes = change ? [change] : [];
   const done = running
-    .then(() => Promise.race([delay(BURST_GAP_MS), delay(FRAME_MS).then(LocalDb.whenIdle)]))
+    .then(() => Promise.race([delay(BURST_GAP_MS), LocalDb.whenIdle()]))
     .then(() => {
       // Writes issued from here on wait for the next publish.
       pending = null;

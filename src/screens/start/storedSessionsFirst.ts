@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Platform } from 'react-native';
 
+import { afterPaint } from '../../core/afterPaint';
 import { logWarning } from '../../core/log';
 
 import { TAB_PATHS } from '../../navigation/addresses';
@@ -25,9 +26,6 @@ export function startsOnStoredSessions(): boolean {
 export function prepareStoredSessionsView(): void {
   Ionicons.loadFont().catch((error: unknown) => logWarning('icon font not loaded', error));
 }
-
-const afterPaint = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 // A database that does not answer must not keep the app from loading.
 const ROWS_PATIENCE_MS = 2_000;
