@@ -228,35 +228,43 @@ const EARLY_TAPS: Record<string, { tap: (page: Page) => Promise<void>; shows: st
     },
     shows: 'chat-screen',
   },
-  'a tab opens that tab': { tap: (page) => page.getByTestId('tab-Personal').click(), shows: 'me-tab' },
+  'a tab opens that tab': {
+    tap: (page) => page.getByTestId('tab-Personal').click(),
+    shows: 'me-tab',
+  },
 };
 
-for (const [name, { tap, shows }] of Object.entries(EARLY_TAPS)) {
-  test(`before the logged-in part has loaded, the reloaded list is drawn and ${name} once it is there`, async ({
-    page,
-  }) => {
-    const before = await loggedInOnList(page);
-    const badge = await tabBadge(page);
-    const release = await holdSignedInPart(page);
+test.describe('without the app cache', () => {
+  // The network holds back or refuses a script, which the app's cache would answer.
+  test.use({ serviceWorkers: 'block' });
+
+  for (const [name, { tap, shows }] of Object.entries(EARLY_TAPS)) {
+    test(`before the logged-in part has loaded, the reloaded list is drawn and ${name} once it is there`, async ({
+      page,
+    }) => {
+      const before = await loggedInOnList(page);
+      const badge = await tabBadge(page);
+      const release = await holdSignedInPart(page);
+      await page.reload();
+      await expect(page.getByTestId('stored-sessions-view')).toBeVisible();
+      await expect(page.getByTestId(`session-${CHAT}`)).toBeVisible();
+      expect(await drawnRows(page)).toEqual(before);
+      expect(await tabBadge(page)).toBe(badge);
+      await tap(page);
+      release();
+      await expect(page.getByTestId(shows)).toBeVisible();
+      await expect(page.getByTestId(shows)).toHaveCount(1);
+      await expect(page.getByTestId('stored-sessions-view')).toHaveCount(0);
+    });
+  }
+
+  test('a reload whose database never answers still loads the logged-in part', async ({ page }) => {
+    await loggedInOnList(page);
+    // Without its script the database's worker never starts, and no statement is ever answered.
+    await page.route(/\/worker-[^/]*\.js$/, (route) => route.abort());
     await page.reload();
     await expect(page.getByTestId('stored-sessions-view')).toBeVisible();
-    await expect(page.getByTestId(`session-${CHAT}`)).toBeVisible();
-    expect(await drawnRows(page)).toEqual(before);
-    expect(await tabBadge(page)).toBe(badge);
-    await tap(page);
-    release();
-    await expect(page.getByTestId(shows)).toBeVisible();
-    await expect(page.getByTestId(shows)).toHaveCount(1);
-    await expect(page.getByTestId('stored-sessions-view')).toHaveCount(0);
+    await page.getByTestId('tab-Personal').click();
+    await expect(page.getByTestId('me-tab')).toBeVisible({ timeout: 10_000 });
   });
-}
-
-test('a reload whose database never answers still loads the logged-in part', async ({ page }) => {
-  await loggedInOnList(page);
-  // Without its script the database's worker never starts, and no statement is ever answered.
-  await page.route(/\/worker-[^/]*\.js$/, (route) => route.abort());
-  await page.reload();
-  await expect(page.getByTestId('stored-sessions-view')).toBeVisible();
-  await page.getByTestId('tab-Personal').click();
-  await expect(page.getByTestId('me-tab')).toBeVisible({ timeout: 10_000 });
 });
