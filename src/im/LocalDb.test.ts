@@ -589,6 +589,33 @@ describe('batches', () => {
     expect(seen).toEqual([{ n: 3, lastText: JSON.stringify(message('m2', 200)) }]);
   });
 
+  test('a group issued once a transaction has taken groups for a while begins a new one', async () => {
+    const driver = nodeSqlDriver();
+    let commits = 0;
+    await openLocalDb({
+      async open(name) {
+        const db = await driver.open(name);
+        return {
+          ...db,
+          transaction: (work, committing) => ((commits += 1), db.transaction(work, committing)),
+        };
+      },
+    });
+    commits = 0;
+    const clock = jest.spyOn(performance, 'now').mockReturnValue(0);
+    let later: Promise<MessageRecord[] | null> = Promise.resolve(null);
+    const first = insertArrivals('alice', [message('m1', 100)], 300, {
+      committing: () => {
+        clock.mockReturnValue(1_000);
+        later = insertArrivals('alice', [message('m2', 200)], 300);
+      },
+    });
+
+    expect(await first).toHaveLength(1);
+    expect(await later).toHaveLength(1);
+    expect(commits).toBe(2);
+  });
+
   test('batches issued together share one commit, and a read between them sees only the first', async () => {
     const driver = nodeSqlDriver();
     let commits = 0;

@@ -748,12 +748,26 @@ interface ArrivalTransaction {
   owner: string;
   /** Work enqueued when it began: a group issued after other work must not overtake that. */
   enqueuedAt: number;
+  began: number;
   waiting: ArrivalGroup[];
   joined: () => void;
   open: boolean;
 }
 
 let arrivalTransaction: ArrivalTransaction | null = null;
+
+// A transaction takes new groups for this long: a long burst is shown and counted as it goes,
+// not only at its end.
+const JOIN_WINDOW_MS = 250;
+
+function joinable(tx: ArrivalTransaction | null, owner: string): tx is ArrivalTransaction {
+  return (
+    !!tx?.open &&
+    tx.owner === owner &&
+    tx.enqueuedAt === enqueued &&
+    performance.now() - tx.began < JOIN_WINDOW_MS
+  );
+}
 
 /** Issues a group's statements; `committing` is told once the engine has answered one. */
 async function storeArrivalGroup(
@@ -838,6 +852,7 @@ function beginArrivalTransaction(owner: string, first: ArrivalGroup): void {
   const tx: ArrivalTransaction = {
     owner,
     enqueuedAt: 0,
+    began: performance.now(),
     waiting: [first],
     joined: () => {},
     open: true,
@@ -870,7 +885,8 @@ function beginArrivalTransaction(owner: string, first: ArrivalGroup): void {
  * Stores a group of arrived messages, each once per owner (a record whose `messageId` the owner
  * has already, or one earlier in the transaction, is left out). The last new message of each
  * session becomes its last text in the same transaction. A group issued while the transaction
- * of an earlier one runs joins it, unless other work was issued in between. All or nothing: if
+ * of an earlier one runs joins it, unless other work was issued in between or the transaction
+ * began too long ago. All or nothing: if
  * any statement of the transaction fails, nothing of it is stored and each of its groups
  * resolves with null, as when the database is closed. Otherwise each resolves with its records
  * that were new, in arrival order.
@@ -899,7 +915,7 @@ export function insertArrivals(
   const stored = new Promise<MessageRecord[] | null>((settle) => {
     const group: ArrivalGroup = { kept, newSessions, readUpTo, now, committing, settle };
     const tx = arrivalTransaction;
-    if (tx?.open && tx.owner === owner && tx.enqueuedAt === enqueued) {
+    if (joinable(tx, owner)) {
       tx.waiting.push(group);
       tx.joined();
     } else {
