@@ -73,6 +73,10 @@ export async function startupBench(startBackEnd: () => Promise<BackEndAddress>):
         // The reload returns to the session list, where the rows are what the user sees.
         await page.getByTestId('tab-Session').click();
         await drawnAt(page, row);
+        // A second visit finds the service worker the first one registered (if the build has one).
+        await page.evaluate(() =>
+          navigator.serviceWorker.getRegistration().then((kept) => kept && navigator.serviceWorker.ready),
+        );
         await page.reload({ waitUntil: 'commit' });
         reload.app.push(await drawnAt(page, row));
         await appPage.context.close();
