@@ -492,6 +492,26 @@ describe('the "complete up to" mark', () => {
 });
 
 describe('batches', () => {
+  /** Opens the database with its transactions counted from then on (not the schema's own). */
+  async function openCountingCommits(): Promise<{ commits: number }> {
+    const driver = nodeSqlDriver();
+    const counted = { commits: 0 };
+    await openLocalDb({
+      async open(name) {
+        const db = await driver.open(name);
+        return {
+          ...db,
+          transaction: (work, committing) => (
+            (counted.commits += 1),
+            db.transaction(work, committing)
+          ),
+        };
+      },
+    });
+    counted.commits = 0;
+    return counted;
+  }
+
   test('a failing statement is logged and the others still run', async () => {
     const results = await runBatch([
       { sql: 'INSERT INTO message (message_id_, owner_) VALUES (?, ?)', params: ['a', 'alice'] },
@@ -547,20 +567,10 @@ describe('batches', () => {
   });
 
   test('groups issued while a transaction runs share its commit; a read between them ends it', async () => {
-    const driver = nodeSqlDriver();
-    let commits = 0;
-    await openLocalDb({
-      async open(name) {
-        const db = await driver.open(name);
-        return {
-          ...db,
-          transaction: (work, committing) => ((commits += 1), db.transaction(work, committing)),
-        };
-      },
-    });
+    const counted = await openCountingCommits();
     await insertLocalSession('alice', { sessionCode: 'S1' }, '', 10);
     await insertMessages('alice', [message('m3', 300)]);
-    commits = 0;
+    counted.commits = 0;
     let seen: { n: number; lastText: string }[] = [];
     let joined: Promise<MessageRecord[] | null> = Promise.resolve(null);
     let afterRead: Promise<unknown> = Promise.resolve();
@@ -585,23 +595,12 @@ describe('batches', () => {
     expect((await first)?.map((r) => r.messageId)).toEqual(['m1']);
     expect((await joined)?.map((r) => r.messageId)).toEqual(['m2']);
     expect(await afterRead).toHaveLength(1);
-    expect(commits).toBe(2);
+    expect(counted.commits).toBe(2);
     expect(seen).toEqual([{ n: 3, lastText: JSON.stringify(message('m2', 200)) }]);
   });
 
   test('a group issued once a transaction has taken groups for a while begins a new one', async () => {
-    const driver = nodeSqlDriver();
-    let commits = 0;
-    await openLocalDb({
-      async open(name) {
-        const db = await driver.open(name);
-        return {
-          ...db,
-          transaction: (work, committing) => ((commits += 1), db.transaction(work, committing)),
-        };
-      },
-    });
-    commits = 0;
+    const counted = await openCountingCommits();
     const clock = jest.spyOn(performance, 'now').mockReturnValue(0);
     let later: Promise<MessageRecord[] | null> = Promise.resolve(null);
     const first = insertArrivals('alice', [message('m1', 100)], 300, {
@@ -613,19 +612,11 @@ describe('batches', () => {
 
     expect(await first).toHaveLength(1);
     expect(await later).toHaveLength(1);
-    expect(commits).toBe(2);
+    expect(counted.commits).toBe(2);
   });
 
   test('batches issued together share one commit, and a read between them sees only the first', async () => {
-    const driver = nodeSqlDriver();
-    let commits = 0;
-    await openLocalDb({
-      async open(name) {
-        const db = await driver.open(name);
-        return { ...db, transaction: (work) => ((commits += 1), db.transaction(work)) };
-      },
-    });
-    commits = 0; // the schema's own, at opening
+    const counted = await openCountingCommits();
     const burst = Array.from({ length: 50 }, (_, i) =>
       insertMessages('alice', [message(`m${i}`, i)]),
     );
@@ -634,7 +625,7 @@ describe('batches', () => {
     const later = insertMessages('alice', [message('later', 99)]);
     await Promise.all([...burst, read, later]);
 
-    expect(commits).toBe(2);
+    expect(counted.commits).toBe(2);
     expect(seen).toHaveLength(50);
     expect((await queryHistoryPage('alice', 'S1'))?.[0].messageId).toBe('later');
   });
