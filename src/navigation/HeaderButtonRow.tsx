@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { GLYPHS } from './glyphs';
 
@@ -9,30 +9,55 @@ export interface HeaderPresses {
   headerAddPress?: () => void;
 }
 
+/** A white icon in a header, named for screen readers by what it does. */
+export function HeaderIconButton({
+  label,
+  testID,
+  glyph,
+  size,
+  onPress,
+  style = styles.button,
+}: {
+  label: string;
+  testID: string;
+  glyph: keyof typeof GLYPHS;
+  size: number;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      style={style}
+      onPress={onPress}
+    >
+      <Ionicons name={GLYPHS[glyph]} size={size} color="#fff" />
+    </Pressable>
+  );
+}
+
 export function HeaderButtons({ headerSearchPress, headerAddPress }: HeaderPresses) {
   return (
     <View style={styles.row}>
       {headerSearchPress ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="搜索"
+        <HeaderIconButton
+          label="搜索"
           testID="header-search"
-          style={styles.button}
+          glyph="ios-search"
+          size={22}
           onPress={headerSearchPress}
-        >
-          <Ionicons name={GLYPHS['ios-search']} size={22} color="#fff" />
-        </Pressable>
+        />
       ) : null}
       {headerAddPress ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="添加"
+        <HeaderIconButton
+          label="添加"
           testID="header-add"
-          style={styles.button}
+          glyph="ios-add-circle-outline"
+          size={24}
           onPress={headerAddPress}
-        >
-          <Ionicons name={GLYPHS['ios-add-circle-outline']} size={24} color="#fff" />
-        </Pressable>
+        />
       ) : null}
     </View>
   );

@@ -1,13 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
@@ -34,7 +27,7 @@ import {
 } from '../../im/sessionDetail';
 import { SessionStore } from '../../im/SessionStore';
 import { useRouteIsBuilt } from '../../navigation/builtRoutes';
-import { GLYPHS } from '../../navigation/glyphs';
+import { HeaderIconButton } from '../../navigation/HeaderButtonRow';
 import { NavUtil } from '../../navigation/NavUtil';
 import type { RootStackParamList } from '../../navigation/routes';
 import { keyValueStore } from '../../platform/keyValue';
@@ -128,15 +121,14 @@ export function ChatScreen({ navigation, route }: Props) {
       title: session.sessionTitle ?? '',
       headerRight: () =>
         headerTargetBuilt && (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="会话详情"
+          <HeaderIconButton
+            label="会话详情"
             testID="chat-header-right"
-            style={styles.headerButton}
+            glyph="md-person"
+            size={24}
             onPress={headerRightPress}
-          >
-            <Ionicons name={GLYPHS['md-person']} size={24} color="#fff" />
-          </Pressable>
+            style={styles.headerButton}
+          />
         ),
     });
   }, [headerRightPress, headerTargetBuilt, navigation, session.sessionTitle]);
