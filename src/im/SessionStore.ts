@@ -116,7 +116,7 @@ let storing: Promise<void> = Promise.resolve();
 
 /**
  * Stores a group and shows it; resolves with the list's publishing, which may come later.
- * `committing` is called once the group's commit is on its way, or the group is over.
+ * `committing` is called once the database has begun on the group, or the group is over.
  */
 async function storeArrivals(
   store: StoreView,
@@ -181,8 +181,8 @@ export function onMessageArrived(store: StoreView, record: MessageRecord): Promi
     if (!gathering) {
       const group: Arrival[] = [];
       gathering = group;
-      // The next group is issued once this one's commit is on its way (the engine takes it
-      // after the commit), not once it is stored, nor once the list is published.
+      // The next group is issued once the database has begun on this one (it joins this one's
+      // transaction or runs after it), not once it is stored, nor once the list is published.
       storing = storing.then(async () => {
         gathering = null;
         const done = () => group.forEach((arrival) => arrival.done());

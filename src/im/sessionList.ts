@@ -146,7 +146,7 @@ export function publishSessionsNow(
 
 /**
  * Publishes the owner's sessions from the device database, after every write issued before the
- * call; `change` first decides which sessions are listed. Calls within a frame share one read.
+ * call; `change` first decides which sessions are listed. Calls within a turn share one read.
  */
 export function publishSessions(
   store: StoreView,
