@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { SERVER_NODE_FLAGS } from '../../devserver/settings';
 
 export interface RunningDevServer {
   url: string;
@@ -29,7 +30,7 @@ interface Started {
 function spawnServer(env: Record<string, string>): Promise<Started> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', join(ROOT, 'src', 'testing', 'devServerChild.ts')],
+    [...SERVER_NODE_FLAGS, '--import', 'tsx', join(ROOT, 'src', 'testing', 'devServerChild.ts')],
     {
       cwd: ROOT,
       env: { ...process.env, ...env },
