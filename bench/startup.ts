@@ -4,7 +4,7 @@ import { buildWebIfStale } from '../scripts/buildWeb';
 import { AppConstants } from '../src/core/AppConstants';
 import { ME, PASSWORD, createTeam, logIn, rawClient, type BackEndAddress } from './appSide';
 import { BLANK_READY, serveBlankApp } from './browser/blankApp';
-import { CPU_RATES, drawnAt, launchBrowser, phonePage } from './browser/chromium';
+import { CPU_RATES, drawnAt, launchBrowser, nextDrawnAt, phonePage } from './browser/chromium';
 import { median, ms, printTable } from './measure';
 import { textRecord } from './records';
 
@@ -55,17 +55,20 @@ export async function startupBench(startBackEnd: () => Promise<BackEndAddress>):
       const reload = { app: [] as number[], blank: [] as number[] };
       for (let run = 0; run < RUNS; run += 1) {
         const blankPage = await phonePage(browser, blank.url, rate);
+        const blankCold = await nextDrawnAt(blankPage.page, BLANK_READY);
         await blankPage.page.goto('/', { waitUntil: 'commit' });
-        cold.blank.push(await drawnAt(blankPage.page, BLANK_READY));
+        cold.blank.push(await blankCold());
         blankBytes = await scriptBytes(blankPage.page);
+        const blankReload = await nextDrawnAt(blankPage.page, BLANK_READY);
         await blankPage.page.reload({ waitUntil: 'commit' });
-        reload.blank.push(await drawnAt(blankPage.page, BLANK_READY));
+        reload.blank.push(await blankReload());
         await blankPage.context.close();
 
         const appPage = await phonePage(browser, backEnd.url, rate);
         const { page } = appPage;
+        const loginReady = await nextDrawnAt(page, LOGIN_READY);
         await page.goto('/', { waitUntil: 'commit' });
-        cold.app.push(await drawnAt(page, LOGIN_READY));
+        cold.app.push(await loginReady());
         appBytes = await scriptBytes(page);
         await page.getByTestId('login-username').fill(ME);
         await page.getByTestId('login-password').fill(PASSWORD);
@@ -77,8 +80,9 @@ export async function startupBench(startBackEnd: () => Promise<BackEndAddress>):
         await page.evaluate(() =>
           navigator.serviceWorker.getRegistration().then((kept) => kept && navigator.serviceWorker.ready),
         );
+        const rowsDrawn = await nextDrawnAt(page, row);
         await page.reload({ waitUntil: 'commit' });
-        reload.app.push(await drawnAt(page, row));
+        reload.app.push(await rowsDrawn());
         await appPage.context.close();
       }
       const ratio = (a: number[], b: number[]) => (median(a) / median(b)).toFixed(2);

@@ -71,6 +71,57 @@ export async function phonePage(
   return { context, page };
 }
 
+const DRAWN_BINDING = '__benchDrawn';
+// Per page: what each watched selector's next report resolves.
+const drawnWaiters = new WeakMap<Page, Map<string, (at: number) => void>>();
+
+/**
+ * Milliseconds from navigation start until `selector` is in the drawn DOM, in the document the
+ * page loads next: call before the navigation, await after it. The page checks at each frame by
+ * itself and reports through a binding, so that nothing of the driver runs in it while it
+ * starts: a query from the driver first puts its own script of a few hundred KB on the main
+ * thread, tens of ms at 4x in the middle of the start, in the app's figure and the baseline's.
+ */
+export async function nextDrawnAt(
+  page: Page,
+  selector: string,
+  timeout = 60_000,
+): Promise<() => Promise<number>> {
+  let waiters = drawnWaiters.get(page);
+  if (!waiters) {
+    const known = new Map<string, (at: number) => void>();
+    waiters = known;
+    drawnWaiters.set(page, known);
+    await page.exposeBinding(DRAWN_BINDING, (_source, drawn: string, at: number) => {
+      const resolve = known.get(drawn);
+      known.delete(drawn);
+      resolve?.(at);
+    });
+    // A string, so that the bench's compiler adds no helpers of its own to what runs in the page.
+    await page.addInitScript(`
+      window.__benchWatchDrawn = (wanted) => {
+        const look = () => {
+          const element = document.querySelector(wanted);
+          if (element && element.getBoundingClientRect().height > 0)
+            window.${DRAWN_BINDING}(wanted, performance.now());
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      };
+    `);
+  }
+  const drawn = new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${selector} was not drawn`)), timeout);
+    waiters.set(selector, (at) => {
+      clearTimeout(timer);
+      resolve(at);
+    });
+  });
+  drawn.catch(() => undefined);
+  await page.addInitScript(`window.__benchWatchDrawn(${JSON.stringify(selector)});`);
+  return () => drawn;
+}
+
 /** Milliseconds from the page's navigation start until `selector` is in the drawn DOM. */
 export async function drawnAt(page: Page, selector: string, timeout = 60_000): Promise<number> {
   const handle = await page.waitForFunction(
