@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { findChromium } from '../../e2e/chromium';
+import { pageReports } from './pageReports';
 
 /** The CPU rates every browser bench runs at: a desktop core, and one throttled like a phone's. */
 export const CPU_RATES = [1, 4] as const;
@@ -72,54 +73,39 @@ export async function phonePage(
 }
 
 const DRAWN_BINDING = '__benchDrawn';
-// Per page: what each watched selector's next report resolves.
-const drawnWaiters = new WeakMap<Page, Map<string, (at: number) => void>>();
+// A string, so that the bench's compiler adds no helpers of its own to what runs in the page.
+const DRAWN_WATCH = `
+  window.__benchWatchDrawn = (wanted) => {
+    const look = () => {
+      const element = document.querySelector(wanted);
+      if (element && element.getBoundingClientRect().height > 0)
+        window.${DRAWN_BINDING}(wanted, performance.now());
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  };
+`;
+const watchInstalled = new WeakSet<Page>();
 
 /**
  * Milliseconds from navigation start until `selector` is in the drawn DOM, in the document the
  * page loads next: call before the navigation, await after it. The page checks at each frame by
- * itself and reports through a binding, so that nothing of the driver runs in it while it
- * starts: a query from the driver first puts its own script of a few hundred KB on the main
- * thread, tens of ms at 4x in the middle of the start, in the app's figure and the baseline's.
+ * itself and reports the time, so nothing of the driver runs in it while it starts.
  */
 export async function nextDrawnAt(
   page: Page,
   selector: string,
   timeout = 60_000,
 ): Promise<() => Promise<number>> {
-  let waiters = drawnWaiters.get(page);
-  if (!waiters) {
-    const known = new Map<string, (at: number) => void>();
-    waiters = known;
-    drawnWaiters.set(page, known);
-    await page.exposeBinding(DRAWN_BINDING, (_source, drawn: string, at: number) => {
-      const resolve = known.get(drawn);
-      known.delete(drawn);
-      resolve?.(at);
-    });
-    // A string, so that the bench's compiler adds no helpers of its own to what runs in the page.
-    await page.addInitScript(`
-      window.__benchWatchDrawn = (wanted) => {
-        const look = () => {
-          const element = document.querySelector(wanted);
-          if (element && element.getBoundingClientRect().height > 0)
-            window.${DRAWN_BINDING}(wanted, performance.now());
-          else requestAnimationFrame(look);
-        };
-        requestAnimationFrame(look);
-      };
-    `);
+  const reports = await pageReports(page, DRAWN_BINDING);
+  if (!watchInstalled.has(page)) {
+    watchInstalled.add(page);
+    await page.addInitScript(DRAWN_WATCH);
   }
-  const drawn = new Promise<number>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${selector} was not drawn`)), timeout);
-    waiters.set(selector, (at) => {
-      clearTimeout(timer);
-      resolve(at);
-    });
-  });
-  drawn.catch(() => undefined);
+  // A time reported by the document before does not count.
+  reports.forget(selector);
   await page.addInitScript(`window.__benchWatchDrawn(${JSON.stringify(selector)});`);
-  return () => drawn;
+  return () => reports.value(selector, timeout);
 }
 
 /** Milliseconds from the page's navigation start until `selector` is in the drawn DOM. */
