@@ -886,10 +886,9 @@ function beginArrivalTransaction(owner: string, first: ArrivalGroup): void {
  * has already, or one earlier in the transaction, is left out). The last new message of each
  * session becomes its last text in the same transaction. A group issued while the transaction
  * of an earlier one runs joins it, unless other work was issued in between or the transaction
- * began too long ago. All or nothing: if
- * any statement of the transaction fails, nothing of it is stored and each of its groups
- * resolves with null, as when the database is closed. Otherwise each resolves with its records
- * that were new, in arrival order.
+ * began too long ago. All or nothing: if any statement of the transaction fails, nothing of it
+ * is stored and each of its groups resolves with null, as when the database is closed.
+ * Otherwise each resolves with its records that were new, in arrival order.
  */
 export function insertArrivals(
   owner: string,
