@@ -1,4 +1,4 @@
-import type { Page, Request, Route } from '@playwright/test';
+import type { Page, Request, Route, Worker } from '@playwright/test';
 
 import { SEEDED_CHAT } from '../devserver/seed';
 import { appPage, logIn, seededUnread, tabBadge } from './app';
@@ -177,6 +177,28 @@ test('a reload asks for the user detail once, and its portal page once', async (
   await page.waitForLoadState('networkidle');
   expect(fromApp).toHaveLength(1);
   expect(fromPortal).toHaveLength(1);
+});
+
+/** The address of the script a worker runs, also when it runs it from a wrapper. */
+async function workerScript(worker: Worker): Promise<string> {
+  const wrapped = await worker
+    .evaluate('typeof ASYNC_WORKER_BASE === "string" ? ASYNC_WORKER_BASE : ""')
+    .catch(() => '');
+  return String(wrapped) || worker.url();
+}
+
+test('a reload runs one database engine: the one it starts with the page', async ({ page }) => {
+  await loggedInOnList(page);
+  const workers: Worker[] = [];
+  page.on('worker', (worker) => workers.push(worker));
+  await page.reload();
+  await expect(page.getByTestId(`session-${CHAT}`).getByTestId('session-unread')).toHaveText(
+    String(seededUnread()),
+  );
+  await page.getByTestId(`session-${CHAT}`).click();
+  await expect(page.getByTestId('chat-screen')).toBeVisible();
+  const scripts = await Promise.all(workers.map(workerScript));
+  expect(scripts.filter((script) => /\/worker-[0-9a-f]+\.js$/.test(script))).toHaveLength(1);
 });
 
 test('a reload on the session list makes every tab as Home appears, without selecting it', async ({

@@ -1,6 +1,8 @@
 import { AppContext } from '../core/AppContext';
 import { logWarning } from '../core/log';
+import { readStoredLogin } from '../core/loginStorage';
 import { documents } from '../platform/documents';
+import { startDatabaseEngine } from '../platform/sql/engineStart';
 import { tabLock } from '../platform/tabLock';
 import { startLiveTab } from '../screens/start/tabStart';
 import { createAppStore, type AppStore } from '../store/AppStore';
@@ -24,6 +26,10 @@ export function startApp(): StartedApp {
   AppContext.imagePath = documentsDir;
   AppContext.videoPath = documentsDir;
   AppContext.filePath = documentsDir;
+  // A stored login opens the database as soon as the tab holds it.
+  void readStoredLogin()
+    .then((login) => login && startDatabaseEngine())
+    .catch(() => undefined);
   const store = createAppStore();
   startNotifications(store);
   const live = tabLock.acquire().catch((error: unknown) => {

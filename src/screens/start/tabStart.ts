@@ -24,9 +24,9 @@ export function startLiveTab(store: AppStore): Promise<LoginRecord | null> {
     .catch(() => null)
     .then((login) => {
       if (!login) return null;
+      void openDatabase();
       const onStoredSessions = startsOnStoredSessions();
       if (onStoredSessions) prepareStoredSessionsView();
-      void openDatabase();
       const view = storeView(store);
       const actions = {
         loginUser: (...args: Parameters<typeof userActions.loginUser>) =>
