@@ -29,8 +29,9 @@ export function startDatabaseEngine(): void {
   const create = helper.unstable_createWorker;
   // Another bundler version: the engine starts its worker itself, as before.
   if (typeof create !== 'function') return;
+  // By its file, as the engine names it: the package does not export it.
   const address = new URL(
-    require.unstable_resolveWorker('expo-sqlite/web/worker'),
+    require.unstable_resolveWorker('../../../node_modules/expo-sqlite/web/worker'),
     window.location.href,
   ).href;
   const started = create(address);
