@@ -26,7 +26,7 @@ export function startApp(): StartedApp {
   AppContext.imagePath = documentsDir;
   AppContext.videoPath = documentsDir;
   AppContext.filePath = documentsDir;
-  // A stored login opens the database as soon as the tab holds it.
+  // A stored login opens the database as soon as the tab holds it: its engine starts now.
   void readStoredLogin()
     .then((login) => login && startDatabaseEngine())
     .catch(() => undefined);
