@@ -27,9 +27,8 @@ export function startApp(): StartedApp {
   AppContext.videoPath = documentsDir;
   AppContext.filePath = documentsDir;
   // A stored login opens the database as soon as the tab holds it: its engine starts now.
-  void readStoredLogin()
-    .then((login) => login && startDatabaseEngine())
-    .catch(() => undefined);
+  const storedLogin = readStoredLogin();
+  void storedLogin.then((login) => login && startDatabaseEngine()).catch(() => undefined);
   const store = createAppStore();
   startNotifications(store);
   const live = tabLock.acquire().catch((error: unknown) => {
@@ -37,7 +36,7 @@ export function startApp(): StartedApp {
     return true;
   });
   void live.then((held) => {
-    if (held) void startLiveTab(store);
+    if (held) void startLiveTab(store, storedLogin);
   });
   return { store, live };
 }

@@ -18,9 +18,13 @@ let storedLogin: Promise<LoginRecord | null> = Promise.resolve(null);
  * logged-in part loads (after the stored rows, when it starts on them), and the token is
  * renewed behind them. Without one, nothing: the login screen needs none of it.
  */
-export function startLiveTab(store: AppStore): Promise<LoginRecord | null> {
+export function startLiveTab(
+  store: AppStore,
+  // The page's start has read it already; a take-over reads it afresh.
+  read: Promise<LoginRecord | null> = readStoredLogin(),
+): Promise<LoginRecord | null> {
   let shown: Promise<void> = Promise.resolve();
-  storedLogin = readStoredLogin()
+  storedLogin = read
     .catch(() => null)
     .then((login) => {
       if (!login) return null;
