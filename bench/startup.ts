@@ -10,6 +10,7 @@ import { textRecord } from './records';
 
 const RUNS = 3;
 const LOGIN_READY = '[data-testid="login-submit"]';
+const REGISTRATION_PATIENCE_MS = 2_000;
 
 /** Compressed bytes of the scripts the page fetched so far. */
 function scriptBytes(page: Page): Promise<number> {
@@ -19,6 +20,26 @@ function scriptBytes(page: Page): Promise<number> {
       .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'script')
       .reduce((sum, entry) => sum + (entry as PerformanceResourceTiming).encodedBodySize, 0),
   );
+}
+
+/**
+ * Until the service worker the first visit registered (if the build has one) is active: a second
+ * visit finds it in place.
+ */
+async function cacheInPlace(page: Page): Promise<void> {
+  await page.waitForLoadState('load');
+  // A string: the TypeScript loader would wrap a named function in a helper the page lacks.
+  await page.evaluate(`new Promise((resolve) => {
+    if (!('serviceWorker' in navigator)) return resolve(null);
+    const giveUp = performance.now() + ${REGISTRATION_PATIENCE_MS};
+    // Registered once the page is idle after its load; a build without one registers none.
+    const look = () => navigator.serviceWorker.getRegistration().then((kept) => {
+      if (kept) return navigator.serviceWorker.ready.then(resolve);
+      if (performance.now() > giveUp) return resolve(null);
+      setTimeout(look, 50);
+    });
+    look();
+  })`);
 }
 
 /** A session with a stored last text, so that a reload has a row to draw. */
@@ -59,6 +80,7 @@ export async function startupBench(startBackEnd: () => Promise<BackEndAddress>):
         await blankPage.page.goto('/', { waitUntil: 'commit' });
         cold.blank.push(await blankCold());
         blankBytes = await scriptBytes(blankPage.page);
+        await cacheInPlace(blankPage.page);
         const blankReload = await nextDrawnAt(blankPage.page, BLANK_READY);
         await blankPage.page.reload({ waitUntil: 'commit' });
         reload.blank.push(await blankReload());
@@ -76,10 +98,7 @@ export async function startupBench(startBackEnd: () => Promise<BackEndAddress>):
         // The reload returns to the session list, where the rows are what the user sees.
         await page.getByTestId('tab-Session').click();
         await drawnAt(page, row);
-        // A second visit finds the service worker the first one registered (if the build has one).
-        await page.evaluate(() =>
-          navigator.serviceWorker.getRegistration().then((kept) => kept && navigator.serviceWorker.ready),
-        );
+        await cacheInPlace(page);
         const rowsDrawn = await nextDrawnAt(page, row);
         await page.reload({ waitUntil: 'commit' });
         reload.app.push(await rowsDrawn());
