@@ -136,13 +136,20 @@ export async function relayBench(startBackEnd: () => Promise<BackEndAddress>): P
   const mosquitto = await startMosquitto();
   const runs: { app: Figures; bare: Figures }[] = [];
   try {
-    // Runs alternate, so that a change in the machine's load falls on both brokers.
-    for (let run = 0; run < RUNS; run += 1) {
+    // A first run of each is left out: it measures the back end while its code is still being
+    // compiled, not the relay a running server offers. Runs alternate, so that a change in the
+    // machine's load falls on both brokers.
+    for (let run = -1; run < RUNS; run += 1) {
       const app = await drive('the back end', `ws://127.0.0.1:${backEnd.mqttPort}`, team, (a) =>
         tokens.get(a),
       );
-      const bare = await drive('Mosquitto', `ws://127.0.0.1:${mosquitto.wsPort}`, team, () => undefined);
-      runs.push({ app, bare });
+      const bare = await drive(
+        'Mosquitto',
+        `ws://127.0.0.1:${mosquitto.wsPort}`,
+        team,
+        () => undefined,
+      );
+      if (run >= 0) runs.push({ app, bare });
     }
   } finally {
     await mosquitto.stop();
@@ -155,7 +162,7 @@ export async function relayBench(startBackEnd: () => Promise<BackEndAddress>): P
   const app = of('app');
   const bare = of('bare');
   printTable(
-    `relay: ${CLIENTS} clients in ${THREADS} threads, each record to a peer and to the server's topic (median of ${RUNS})`,
+    `relay: ${CLIENTS} clients in ${THREADS} threads, each record to a peer and to the server's topic (median of ${RUNS}, after a warm-up run of each)`,
     ['broker', 'burst msg/s', `p50 at ${PACED_RATE}/s (ms)`, 'p99 (ms)'],
     [
       ['back end (broker + relay)', app.throughput.toFixed(0), ms(app.p50), ms(app.p99)],

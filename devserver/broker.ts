@@ -1,4 +1,5 @@
-import type { AuthenticateError, Client } from 'aedes';
+import type { AuthenticateError, Client, PublishPacket } from 'aedes';
+import { generate } from 'mqtt-packet';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
@@ -63,6 +64,30 @@ export async function startBroker(port: number, host: string, policy: BrokerPoli
     lastRead.set(client, { payload: Buffer.from(payload), value });
     return value;
   };
+  /**
+   * Hands a copy for the server's topic over to be stored, and acknowledges it once stored. The
+   * acknowledgement is sent here rather than by aedes: aedes holds back a connection's reading
+   * while a packet it read is still being handled, so the connection's traffic waited for the
+   * store.
+   */
+  function keepForServer(
+    client: Client,
+    packet: PublishPacket,
+    payload: Buffer,
+    keep: NonNullable<BrokerPolicy['keep']>,
+    done: (error: Error | null) => void,
+  ): void {
+    // Exactly once needs aedes' own exchange.
+    if (packet.qos === 2) return keep(payload, () => done(null));
+    const { messageId, qos } = packet;
+    keep(payload, () => {
+      if (qos === 1 && client.connected) client.conn.write(generate({ cmd: 'puback', messageId }));
+    });
+    // Routed on as QoS 0, so that aedes sends no acknowledgement of its own.
+    packet.qos = 0;
+    done(null);
+  }
+
   // Loaded as the ES module it is: a static import would be rewritten into CommonJS by the
   // TypeScript loader, with a naming call wrapped around every closure on the packet path.
   const { Aedes } = await import('aedes');
@@ -98,7 +123,7 @@ export async function startBroker(port: number, host: string, policy: BrokerPoli
         packet.topic = DROP_TOPIC;
         packet.payload = Buffer.alloc(0);
       } else if (packet.topic === RECEIVE_DESTINATION && policy.keep) {
-        policy.keep(payload, () => done(null));
+        keepForServer(client, packet, payload, policy.keep, done);
         return;
       }
       done(null);

@@ -80,10 +80,24 @@ describe('the relay under load', () => {
       // Holding the write lock keeps the copy from being committed.
       db.exec('BEGIN IMMEDIATE');
       let acknowledged = false;
-      const publishing = client
-        .publishAsync('mqttReceiveDestination', JSON.stringify(record), { qos: 1 })
-        .then(() => (acknowledged = true));
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      const copies = [record, ...[1, 2, 3].map((k) => textRecord(account, `copy ${k}`, team))];
+      const publishing = Promise.all(
+        copies.map((copy) =>
+          client.publishAsync('mqttReceiveDestination', JSON.stringify(copy), { qos: 1 }),
+        ),
+      ).then(() => (acknowledged = true));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      // The same connection's next record, read after the copy, is not held up behind it.
+      const peer = clients[1];
+      const before = peer.received;
+      const sent = client.publishAsync(
+        peer.account,
+        JSON.stringify(textRecord(account, 'not held up', team)),
+        { qos: 1 },
+      );
+      await waitFor(() => (peer.received > before ? true : undefined), 2_000);
+      await sent;
+      await new Promise((resolve) => setTimeout(resolve, 300));
       assert.equal(acknowledged, false);
       db.exec('COMMIT');
       await publishing;
