@@ -17,6 +17,8 @@ import {
   querySessionList,
   updateLastReadTime,
 } from './LocalDb';
+import type { MessageRecord } from './messageRecord';
+import { placeMessages } from './messageOrder';
 import { watchSession } from './sessionFeed';
 import { SessionStore } from './SessionStore';
 import { storeView } from '../store/storeView';
@@ -506,6 +508,25 @@ describe('onMessageArrived', () => {
     expect(h.backEnd.requestsTo(SHOW)).toEqual([]);
   });
 
+  test("the open chat shows another's message without waiting for the database: one it cannot store is shown, not counted", async () => {
+    AppContext.userSetting.vibration = true;
+    await insertLocalSession('alice', { sessionCode: 'S1' }, '', 100);
+    publishSessions(serverRow('S1', null, { sessionUnRead: 0 }));
+    h.store.dispatch(messageActions.onOpenSession({ sessionCode: 'S1' }));
+    const shown = jest.fn();
+    const stopWatching = watchSession('S1', shown);
+    await executeSql('DROP TABLE message');
+
+    const record = textRecord('m1', 5000);
+    await SessionStore.onMessageArrived(storeView(h.store), record);
+    stopWatching();
+
+    expect(shown).toHaveBeenCalledWith([record]);
+    expect(message().sessionJson.S1.sessionUnRead).toBe(0);
+    expect(message().allUnRead).toBe(0);
+    expect(vibration.vibrate).not.toHaveBeenCalled();
+  });
+
   test.each([
     ['a closed chat: each counted once, the own never', false],
     ['the open chat: each shown once, nothing counted', true],
@@ -523,10 +544,14 @@ describe('onMessageArrived', () => {
       await insertLocalSession('alice', { sessionCode: 'S1' }, '', 100);
       publishSessions(serverRow('S1', null, { sessionUnRead: 0 }));
       if (open) h.store.dispatch(messageActions.onOpenSession({ sessionCode: 'S1' }));
-      const shown: string[] = [];
-      const stopWatching = watchSession('S1', (records) =>
-        shown.push(...records.map((r) => r.messageId)),
-      );
+      // Taken in as the open chat takes them.
+      let shown: MessageRecord[] = [];
+      let changes = 0;
+      const stopWatching = watchSession('S1', (records) => {
+        const next = placeMessages(shown, records);
+        if (next !== shown) changes += 1;
+        shown = next;
+      });
       const others = Array.from({ length: 30 }, (_, i) => textRecord(`b${i}`, 5000 + i));
       const own = textRecord('own', 6000, 'S1', 'alice');
       commits = 0;
@@ -537,10 +562,14 @@ describe('onMessageArrived', () => {
         ),
       );
       expect(commits).toBe(1);
+      const changed = changes;
       await SessionStore.onMessageArrived(storeView(h.store), others[0]);
+      expect(changes).toBe(changed);
       stopWatching();
 
-      expect(shown.sort()).toEqual([...others, own].map((r) => r.messageId).sort());
+      expect(shown.map((r) => r.messageId).sort()).toEqual(
+        [...others, own].map((r) => r.messageId).sort(),
+      );
       expect(message().sessionJson.S1.sessionUnRead).toBe(open ? 0 : 30);
       expect(message().allUnRead).toBe(open ? 0 : 30);
       expect(message().sessionJson.S1.sessionLastText).toBe(JSON.stringify(own));

@@ -104,6 +104,16 @@ async function showUnknownSession(
   }));
 }
 
+function groupBySession(records: readonly MessageRecord[]): Map<string, MessageRecord[]> {
+  const bySession = new Map<string, MessageRecord[]>();
+  for (const record of records) {
+    const messages = bySession.get(record.sessionCode);
+    if (messages) messages.push(record);
+    else bySession.set(record.sessionCode, [record]);
+  }
+  return bySession;
+}
+
 interface Arrival {
   record: MessageRecord;
   done: () => void;
@@ -138,22 +148,27 @@ async function storeArrivals(
   for (const { sessionCode, sendTime } of records)
     if (isOpen(store, sessionCode))
       readUpTo.set(sessionCode, Math.max(readUpTo.get(sessionCode) ?? now, sendTime));
+  // The open chat shows others' messages while they are stored: it shows a message once
+  // whatever comes again, and one the database fails to keep comes back with the next catch-up.
+  const shownEarly = groupBySession(
+    records.filter((record) => readUpTo.has(record.sessionCode) && record.from !== owner),
+  );
+  for (const [code, messages] of shownEarly) publishToSession(code, messages);
   // A message kept already (a redelivery, or one the catch-up brought) changes nothing, and
-  // a group that could not be stored is neither shown nor counted.
+  // a group that could not be stored is not counted.
   const added = await LocalDb.insertArrivals(owner, records, now, {
     newSessions: unlisted,
     readUpTo,
     committing,
   });
   if (!added || added.length === 0) return nothing;
-  const bySession = new Map<string, MessageRecord[]>();
-  for (const record of added) {
-    const messages = bySession.get(record.sessionCode);
-    if (messages) messages.push(record);
-    else bySession.set(record.sessionCode, [record]);
-  }
+  const bySession = groupBySession(added);
   // The open chat draws its messages before the list is read again.
-  for (const [code, messages] of bySession) publishToSession(code, messages);
+  for (const [code, messages] of bySession) {
+    const early = new Set(shownEarly.get(code)?.map((record) => record.messageId));
+    const rest = messages.filter((record) => !early.has(record.messageId));
+    publishToSession(code, rest);
+  }
   for (const record of added) {
     // The user's own message from another device is never unread.
     if (!isOpen(store, record.sessionCode) && record.from !== owner) notifyArrival(record);

@@ -51,8 +51,11 @@ describe('the open chat places each message by (sendTime, messageId), newest fir
     expect(next.map((m) => m.text)).toEqual(['c', 'sent', 'a']);
   });
 
-  test('nothing incoming keeps the same list', () => {
-    expect(placeMessages(shown, [])).toBe(shown);
+  test.each([
+    ['nothing incoming', []],
+    ['a copy equal to the shown one', [at('b', 200)]],
+  ])('%s keeps the same list', (_name, incoming) => {
+    expect(placeMessages(shown, incoming)).toBe(shown);
   });
 });
 

@@ -20,9 +20,18 @@ export function clampSendTime<R extends MessageRecord>(record: R, now: number): 
   return record.sendTime > now + MAX_SEND_TIME_AHEAD_MS ? { ...record, sendTime: now } : record;
 }
 
+function sameFields(a: object, b: object): boolean {
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) => (a as Record<string, unknown>)[key] === (b as Record<string, unknown>)[key])
+  );
+}
+
 /**
  * The shown list (newest first) with `incoming` placed by (sendTime, messageId); a message shown
- * already is replaced by its newer copy, so nothing shows twice and a state change shows.
+ * already is replaced by its newer copy, so nothing shows twice and a state change shows. When
+ * nothing is new or changed, the shown list itself comes back.
  */
 export function placeMessages<M extends MessageCursor>(
   shown: readonly M[],
@@ -30,7 +39,14 @@ export function placeMessages<M extends MessageCursor>(
 ): M[] {
   if (incoming.length === 0) return shown as M[];
   const byId = new Map(incoming.map((message) => [message.messageId, message]));
-  const kept = shown.filter((message) => !byId.has(message.messageId));
+  let unchanged = 0;
+  const kept = shown.filter((message) => {
+    const copy = byId.get(message.messageId);
+    if (copy === undefined) return true;
+    if (sameFields(message, copy)) unchanged += 1;
+    return false;
+  });
+  if (unchanged === byId.size) return shown as M[];
   const added = [...byId.values()].sort((a, b) => compareMessages(b, a));
   const merged: M[] = [];
   let i = 0;
