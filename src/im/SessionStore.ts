@@ -150,10 +150,11 @@ async function storeArrivals(
       readUpTo.set(sessionCode, Math.max(readUpTo.get(sessionCode) ?? now, sendTime));
   // The open chat shows others' messages while they are stored: it shows a message once
   // whatever comes again, and one the database fails to keep comes back with the next catch-up.
-  const shownEarly = groupBySession(
-    records.filter((record) => readUpTo.has(record.sessionCode) && record.from !== owner),
+  const early = records.filter(
+    (record) => readUpTo.has(record.sessionCode) && record.from !== owner,
   );
-  for (const [code, messages] of shownEarly) publishToSession(code, messages);
+  for (const [code, messages] of groupBySession(early)) publishToSession(code, messages);
+  const shownEarly = new Set(early.map((record) => record.messageId));
   // A message kept already (a redelivery, or one the catch-up brought) changes nothing, and
   // a group that could not be stored is not counted.
   const added = await LocalDb.insertArrivals(owner, records, now, {
@@ -164,11 +165,11 @@ async function storeArrivals(
   if (!added || added.length === 0) return nothing;
   const bySession = groupBySession(added);
   // The open chat draws its messages before the list is read again.
-  for (const [code, messages] of bySession) {
-    const early = new Set(shownEarly.get(code)?.map((record) => record.messageId));
-    const rest = messages.filter((record) => !early.has(record.messageId));
-    publishToSession(code, rest);
-  }
+  for (const [code, messages] of bySession)
+    publishToSession(
+      code,
+      messages.filter((record) => !shownEarly.has(record.messageId)),
+    );
   for (const record of added) {
     // The user's own message from another device is never unread.
     if (!isOpen(store, record.sessionCode) && record.from !== owner) notifyArrival(record);
