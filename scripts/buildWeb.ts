@@ -3,12 +3,13 @@ import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { precompressWebExport } from '../devserver/precompress';
+import { addLaunchSnapshot } from './webLaunchSnapshot';
 import { addServiceWorker } from './webServiceWorker';
 
 const root = resolve(__dirname, '..');
 export const WEB_DIR = join(root, 'dist');
 const STAMP = join(WEB_DIR, '.built-at');
-const INPUTS = ['src', 'public', 'scripts/webServiceWorker.ts', 'index.ts', 'app.json', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
+const INPUTS = ['src', 'public', 'scripts/webServiceWorker.ts', 'scripts/webLaunchSnapshot.ts', 'index.ts', 'app.json', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
 
 function newestChange(path: string): number {
   const stat = statSync(path);
@@ -34,6 +35,7 @@ export function buildWebIfStale(): void {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error('The web build failed');
+  addLaunchSnapshot(WEB_DIR);
   addServiceWorker(WEB_DIR);
   precompressWebExport(WEB_DIR);
   writeFileSync(STAMP, new Date().toISOString());

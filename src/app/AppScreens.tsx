@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 
 import type { NavigatorStart } from '../navigation/AppNavigator';
 import { loadedSignedIn, loadSignedIn } from '../navigation/signedInPart';
+import { launchScreen } from '../platform/launchScreen';
 import { LoginScreen } from '../screens/start/LoginScreen';
 import { signedInDue, startsOnStoredSessions } from '../screens/start/storedSessionsFirst';
 import { StoredSessionsView } from '../screens/start/StoredSessionsView';
@@ -46,6 +47,9 @@ function SignedInNavigator({ start }: { start: NavigatorStart }) {
       live = false;
     };
   }, [part, failed, start]);
+  useLayoutEffect(() => {
+    if (failed) launchScreen.hide();
+  }, [failed]);
 
   if (part) return <part.AppNavigator start={start} />;
   if (failed)

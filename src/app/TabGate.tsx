@@ -1,10 +1,11 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { setBadge } from '../core/AppBadge';
 import { logWarning } from '../core/log';
 import { loadedSignedIn } from '../navigation/signedInPart';
+import { launchScreen } from '../platform/launchScreen';
 import { tabLock } from '../platform/tabLock';
 import { closeDatabase } from '../screens/start/database';
 import { currentLoginStart } from '../screens/start/loginStart';
@@ -55,6 +56,10 @@ export function TabGate({
     });
     void live.then((held) => (held ? goLive(storedLoginOfTab()) : setState('elsewhere')));
   }, [live]);
+
+  useLayoutEffect(() => {
+    if (state === 'elsewhere') launchScreen.hide();
+  }, [state]);
 
   const [taking, setTaking] = useState(false);
   const useHere = () => {

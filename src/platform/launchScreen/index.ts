@@ -8,4 +8,6 @@ export const launchScreen: LaunchScreen = {
       // Already hidden: nothing to do.
     });
   },
+  keepWhileShown: () => () => {},
+  forget() {},
 };

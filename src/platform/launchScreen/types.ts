@@ -1,4 +1,12 @@
 export interface LaunchScreen {
-  /** Hides the platform's launch screen once the app draws its own first screen. */
+  /** Hides the launch screen once the app draws its own first screen. */
   hide(): void;
+  /**
+   * Until the returned stop is called, a page hidden while its address is `path` keeps what it
+   * draws as the launch screen of the next start at that address, for the account `accountNow`
+   * names then (none: nothing is kept). The devices have a launch screen of their own.
+   */
+  keepWhileShown(path: string, accountNow: () => string | null): () => void;
+  /** The kept launch screen is removed (a logout, a refused login). */
+  forget(): void;
 }

@@ -1,6 +1,9 @@
-import { memo } from 'react';
+import { memo, useEffect, useLayoutEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppContext, isLoggedIn } from '../../core/AppContext';
+import { TAB_PATHS } from '../../navigation/addresses';
+import { launchScreen } from '../../platform/launchScreen';
 import { useAppSelector } from '../../store/hooks';
 import type { SessionRecord } from '../../store/types';
 import { Colors } from '../../views/colors';
@@ -64,6 +67,10 @@ const SessionListRow = memo(function SessionListRow({ session, onOpen, onLongPre
 
 const Separator = () => <View style={styles.separator} />;
 
+const LIST_PATH = `/${TAB_PATHS.Session}`;
+const loggedInAccount = () =>
+  isLoggedIn(AppContext.loginUser) ? AppContext.loginUser.account : null;
+
 /**
  * The listed sessions from the store, latest first. `listed` false: the list is not read yet,
  * and an empty one does not say "no sessions".
@@ -75,6 +82,14 @@ export function SessionRows({
 }: Pick<RowProps, 'onOpen' | 'onLongPress'> & { listed?: boolean }) {
   const sessions = useAppSelector((state) => state.message.sessionArray);
   const now = useMinuteClock();
+  // Before the frame that shows the read rows: the launch screen goes as they come.
+  useLayoutEffect(() => {
+    if (listed) launchScreen.hide();
+  }, [listed]);
+  useEffect(
+    () => (listed ? launchScreen.keepWhileShown(LIST_PATH, loggedInAccount) : undefined),
+    [listed],
+  );
   return (
     <FlatList
       testID="session-list"

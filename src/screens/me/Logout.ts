@@ -5,6 +5,7 @@ import { clearLocalNotifications } from '../../core/LocalNotifier';
 import { removeStoredLogin } from '../../core/loginStorage';
 import { logWarning } from '../../core/log';
 import { NavUtil, type Navigator } from '../../navigation/NavUtil';
+import { launchScreen } from '../../platform/launchScreen';
 import type { userActions } from '../../store/actions';
 
 export interface LogoutProps {
@@ -24,6 +25,7 @@ export function logout({ navigation, userActions, goOffline }: LogoutProps): voi
   goOffline();
   clearLocalNotifications();
   removeStoredLogin().catch((error: unknown) => logWarning('stored login not removed', error));
+  launchScreen.forget();
   AppContext.loginUser = null;
   userActions.receiveLoginUser({});
   NavUtil.reset(navigation, 'Login');

@@ -1,6 +1,7 @@
 import type { LoginRecord } from '../../core/AppContext';
 import { readStoredLogin } from '../../core/loginStorage';
 import { rootNavigation } from '../../navigation/rootNavigation';
+import { launchScreen } from '../../platform/launchScreen';
 import { preloadSignedIn } from '../../navigation/signedInPart';
 import { userActions } from '../../store/actions';
 import type { AppStore } from '../../store/AppStore';
@@ -38,6 +39,7 @@ export function startLiveTab(
       };
       startStoredLogin(actions, login, () => {
         void forgetShownSessions(view, shown);
+        launchScreen.forget();
         // A navigator not yet there sees the login gone as it is ready, and goes to 'Login'.
         rootNavigation.current()?.resetToLogin();
       });

@@ -1,0 +1,22 @@
+/** Where the picture is kept and drawn; shared by the page's script and the one in its HTML. */
+export const SNAPSHOT_PLACING = {
+  snapshotKey: 'launchSnapshot',
+  hostId: 'launch-snapshot',
+  // Should the app never take over, the picture goes by itself.
+  patienceMs: 10_000,
+} as const;
+
+export const SNAPSHOT_VERSION = 1;
+// A picture larger than this is not kept: writing it as the page goes would cost too much.
+export const SNAPSHOT_LIMIT_CHARS = 512 * 1024;
+
+/** What is kept: the drawn markup of the app's root and the style rules it uses. */
+export interface KeptSnapshot {
+  version: number;
+  account: string;
+  path: string;
+  width: number;
+  html: string;
+  css: string;
+  fonts: string;
+}
