@@ -4,13 +4,21 @@ import { buildWebIfStale } from '../scripts/buildWeb';
 import { AppConstants } from '../src/core/AppConstants';
 import { ME, PASSWORD, createTeam, logIn, rawClient, type BackEndAddress } from './appSide';
 import { BLANK_READY, serveBlankApp } from './browser/blankApp';
-import { CPU_RATES, drawnAt, launchBrowser, nextDrawnAt, phonePage } from './browser/chromium';
+import {
+  CPU_RATES,
+  drawnAt,
+  launchBrowser,
+  nextDrawnAt,
+  nextTextDrawnAt,
+  phonePage,
+} from './browser/chromium';
 import { median, ms, printTable } from './measure';
 import { textRecord } from './records';
 
 const RUNS = 3;
 const LOGIN_READY = '[data-testid="login-submit"]';
 const REGISTRATION_PATIENCE_MS = 2_000;
+const STORED_TEXT = 'stored before the reload';
 
 /** Compressed bytes of the scripts the page fetched so far. */
 function scriptBytes(page: Page): Promise<number> {
@@ -49,7 +57,7 @@ async function storedSession(backEnd: BackEndAddress): Promise<string> {
   const client = await rawClient(backEnd, ME, me.token);
   await client.publishAsync(
     AppConstants.MQTT_RECEIVE_DESTINATION,
-    JSON.stringify(textRecord(ME, code, 'stored before the reload')),
+    JSON.stringify(textRecord(ME, code, STORED_TEXT)),
     { qos: 1 },
   );
   await client.endAsync(true);
@@ -73,7 +81,7 @@ export async function startupBench(startBackEnd: () => Promise<BackEndAddress>):
     let blankBytes = 0;
     for (const rate of CPU_RATES) {
       const cold = { app: [] as number[], blank: [] as number[] };
-      const reload = { app: [] as number[], blank: [] as number[] };
+      const reload = { app: [] as number[], blank: [] as number[], live: [] as number[] };
       for (let run = 0; run < RUNS; run += 1) {
         const blankPage = await phonePage(browser, blank.url, rate);
         const blankCold = await nextDrawnAt(blankPage.page, BLANK_READY);
@@ -99,15 +107,19 @@ export async function startupBench(startBackEnd: () => Promise<BackEndAddress>):
         await page.getByTestId('tab-Session').click();
         await drawnAt(page, row);
         await cacheInPlace(page);
-        const rowsDrawn = await nextDrawnAt(page, row);
+        // What the user sees first: the launch screen's picture of the rows, or the app's own.
+        const rowsDrawn = await nextTextDrawnAt(page, STORED_TEXT);
+        const liveRowsDrawn = await nextDrawnAt(page, row);
         await page.reload({ waitUntil: 'commit' });
         reload.app.push(await rowsDrawn());
+        reload.live.push(await liveRowsDrawn());
         await appPage.context.close();
       }
       const ratio = (a: number[], b: number[]) => (median(a) / median(b)).toFixed(2);
       rows.push(
         [`${rate}x cold load -> login ready`, ms(median(cold.app)), ms(median(cold.blank)), ratio(cold.app, cold.blank)],
         [`${rate}x reload -> stored rows drawn`, ms(median(reload.app)), ms(median(reload.blank)), ratio(reload.app, reload.blank)],
+        [`${rate}x reload -> the app's own rows drawn`, ms(median(reload.live)), ms(median(reload.blank)), ratio(reload.live, reload.blank)],
       );
     }
     rows.push(['first-load JS (KB, compressed)', (appBytes / 1024).toFixed(0), (blankBytes / 1024).toFixed(0), (appBytes / blankBytes).toFixed(2)]);

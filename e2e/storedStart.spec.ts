@@ -157,6 +157,8 @@ test('a refused token after the stored list was drawn leads to Login and takes t
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expect(page.getByTestId('toast')).toHaveText('登录已失效，请重新登录');
   expect(await page.evaluate(() => localStorage.getItem('loginUser'))).toBe('""');
+  // Nor does the next start show the list of a login that no longer holds.
+  expect(await page.evaluate(() => localStorage.getItem('launchSnapshot'))).toBeNull();
   await expect(page).not.toHaveTitle(/^\(\d+\+?\) /);
 });
 

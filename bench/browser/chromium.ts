@@ -74,12 +74,36 @@ export async function phonePage(
 
 const DRAWN_BINDING = '__benchDrawn';
 // A string, so that the bench's compiler adds no helpers of its own to what runs in the page.
+// The page's launch screen is drawn in a closed shadow root: the bench keeps every shadow root
+// the page attaches, to find a text drawn there too.
 const DRAWN_WATCH = `
-  window.__benchWatchDrawn = (wanted) => {
+  window.__benchShadows = [];
+  const attachShadow = Element.prototype.attachShadow;
+  Element.prototype.attachShadow = function (init) {
+    const root = attachShadow.call(this, init);
+    window.__benchShadows.push(root);
+    return root;
+  };
+  const shownIn = (root, text) =>
+    root.host.isConnected && root.host.getBoundingClientRect().height > 0 && root.textContent.includes(text);
+  const textDrawn = (root, text) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode())
+      if (node.data.includes(text) && node.parentElement.getBoundingClientRect().height > 0) return true;
+    return false;
+  };
+  const drawn = (wanted) => {
+    if (wanted.text === undefined) {
+      const element = document.querySelector(wanted.selector);
+      return element && element.getBoundingClientRect().height > 0;
+    }
+    // Text content needs no layout, which the page would otherwise do at each frame for the bench.
+    return (document.body.textContent.includes(wanted.text) && textDrawn(document.body, wanted.text)) ||
+      window.__benchShadows.some((root) => shownIn(root, wanted.text));
+  };
+  window.__benchWatchDrawn = (key, wanted) => {
     const look = () => {
-      const element = document.querySelector(wanted);
-      if (element && element.getBoundingClientRect().height > 0)
-        window.${DRAWN_BINDING}(wanted, performance.now());
+      if (drawn(wanted)) window.${DRAWN_BINDING}(key, performance.now());
       else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
@@ -92,10 +116,31 @@ const watchInstalled = new WeakSet<Page>();
  * page loads next: call before the navigation, await after it. The page checks at each frame by
  * itself and reports the time, so nothing of the driver runs in it while it starts.
  */
-export async function nextDrawnAt(
+export function nextDrawnAt(
   page: Page,
   selector: string,
   timeout = 60_000,
+): Promise<() => Promise<number>> {
+  return watchNextDocument(page, `selector:${selector}`, { selector }, timeout);
+}
+
+/**
+ * As `nextDrawnAt`, for the first frame that shows `text`, in the page or in a shadow root of
+ * it (where the launch screen is drawn).
+ */
+export function nextTextDrawnAt(
+  page: Page,
+  text: string,
+  timeout = 60_000,
+): Promise<() => Promise<number>> {
+  return watchNextDocument(page, `text:${text}`, { text }, timeout);
+}
+
+async function watchNextDocument(
+  page: Page,
+  key: string,
+  wanted: { selector: string } | { text: string },
+  timeout: number,
 ): Promise<() => Promise<number>> {
   const reports = await pageReports(page, DRAWN_BINDING);
   if (!watchInstalled.has(page)) {
@@ -103,9 +148,11 @@ export async function nextDrawnAt(
     await page.addInitScript(DRAWN_WATCH);
   }
   // A time reported by the document before does not count.
-  reports.forget(selector);
-  await page.addInitScript(`window.__benchWatchDrawn(${JSON.stringify(selector)});`);
-  return () => reports.value(selector, timeout);
+  reports.forget(key);
+  await page.addInitScript(
+    `window.__benchWatchDrawn(${JSON.stringify(key)}, ${JSON.stringify(wanted)});`,
+  );
+  return () => reports.value(key, timeout);
 }
 
 /** Milliseconds from the page's navigation start until `selector` is in the drawn DOM. */

@@ -8,6 +8,12 @@ import type { LaunchScreen } from './types';
 
 // react-native-web's own sheet, where every style the views use is a rule.
 const VIEW_STYLES_ID = 'react-native-stylesheet';
+// Screens the navigator keeps behind the shown one are hidden from assistive technology; a
+// frame shows nothing the picture could.
+const NOT_SHOWN = '[aria-hidden="true"], iframe';
+// The page hides and then goes: the second of the two events finds the same list.
+const KEPT_RECENTLY_MS = 1_000;
+const CLASS_IN_SELECTOR = /\.([\w-]+)/g;
 
 interface Keeper {
   path: string;
@@ -25,12 +31,29 @@ function rulesOf(sheet: CSSStyleSheet): CSSRule[] {
   }
 }
 
+/** The rules of `sheet` that can apply to `shown`: those of its classes, and those of no class. */
+function rulesFor(sheet: CSSStyleSheet, shown: Element): string {
+  const classes = new Set<string>();
+  for (const element of Array.from(shown.querySelectorAll('[class]')))
+    for (const name of Array.from(element.classList)) classes.add(name);
+  return rulesOf(sheet)
+    .filter((rule) => {
+      if (!(rule instanceof CSSStyleRule)) return true;
+      const named = Array.from(rule.selectorText.matchAll(CLASS_IN_SELECTOR), (found) => found[1]);
+      return named.length === 0 || named.some((name) => classes.has(name));
+    })
+    .map((rule) => rule.cssText)
+    .join('\n');
+}
+
 function picture(account: string, path: string): KeptSnapshot | null {
   const root = document.getElementById('root');
   if (!root) return null;
   const sheets = Array.from(document.styleSheets);
   const viewSheet = sheets.find((sheet) => (sheet.ownerNode as Element | null)?.id === VIEW_STYLES_ID);
   if (!viewSheet) return null;
+  const shown = root.cloneNode(true) as Element;
+  for (const hidden of Array.from(shown.querySelectorAll(NOT_SHOWN))) hidden.remove();
   // Icon fonts are declared in the document: a declaration inside the picture would not load.
   const fonts = sheets
     .flatMap(rulesOf)
@@ -41,10 +64,8 @@ function picture(account: string, path: string): KeptSnapshot | null {
     account,
     path,
     width: window.innerWidth,
-    html: root.innerHTML,
-    css: rulesOf(viewSheet)
-      .map((rule) => rule.cssText)
-      .join('\n'),
+    html: shown.innerHTML,
+    css: rulesFor(viewSheet, shown),
     fonts: fonts.join('\n'),
   };
 }
@@ -57,9 +78,12 @@ function forget(): void {
   }
 }
 
+let keptAt = -Infinity;
+
 /** As the page is hidden: the list it shows, if it shows one, for the next start. */
 function keepOrForget(): void {
-  if (keepers.size === 0) return;
+  if (keepers.size === 0 || performance.now() - keptAt < KEPT_RECENTLY_MS) return;
+  keptAt = performance.now();
   const path = window.location.pathname;
   const shown = [...keepers].find((keeper) => keeper.path === path);
   const account = shown?.accountNow();
