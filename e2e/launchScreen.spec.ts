@@ -150,7 +150,11 @@ test('a kept picture that is not plain boxes, texts and pictures of this origin 
   expect(drawn.attributes).not.toEqual(
     expect.arrayContaining(['IMG.onerror', 'A.href', 'A.data-testid']),
   );
-  expect(drawn.attributes.filter((name) => name.endsWith('.style'))).toEqual(['DIV.style']);
+  // The picture's own frame and image; the box that asked for another site's image has none.
+  expect(drawn.attributes.filter((name) => name.endsWith('.style'))).toEqual([
+    'DIV.style',
+    'IMG.style',
+  ]);
   expect(drawn.ran).toBeNull();
   release();
   await expect(page.getByTestId(`session-${CHAT}`)).toBeVisible();
@@ -180,7 +184,7 @@ for (const [name, change] of Object.entries(NOT_THIS_START)) {
     const release = await holdDatabase(page);
     await page.reload();
     await expect(page.getByTestId('stored-sessions-view')).toBeVisible();
-    // Drawn as the HTML is read, a picture would be there before the app's first view.
+    // Drawn at the page's first frame, a picture would be there before the app's first view.
     expect(await page.locator(HOST).count()).toBe(0);
     release();
   });

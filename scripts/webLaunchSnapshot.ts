@@ -25,13 +25,12 @@ export function launchSnapshotScript(): string {
     version: SNAPSHOT_VERSION,
   };
   const source = outputText.replace(/^export /m, '').trim();
-  return `<script>(function () {\n${source}\n${MARK}${JSON.stringify(showing)});\n})();</script>`;
+  // At the page's first frame: drawn as the HTML was read, the picture held the app's script
+  // back by more than a frame (the parser waited for the picture to be shown before going on).
+  return `<script>(function () {\n${source}\nrequestAnimationFrame(() => ${MARK}${JSON.stringify(showing)}));\n})();</script>`;
 }
 
-/**
- * Right after the app's root in the exported page: the picture is drawn as the HTML is read,
- * while the app's script is still on its way.
- */
+/** Right after the app's root in the exported page: the picture comes with the first frame. */
 export function addLaunchSnapshot(dir: string): void {
   const page = join(dir, 'index.html');
   const html = readFileSync(page, 'utf8');

@@ -10,8 +10,8 @@ export interface SnapshotShowing {
 }
 
 /**
- * Draws the kept picture of the session list over the page as its HTML is read, before any
- * script of the app has run. It runs inside the page's HTML and so imports nothing. What is
+ * Draws the kept picture of the session list over the page at its first frame, while the app's
+ * script is still starting. It runs from the page's HTML and so imports nothing. What is
  * kept is read as untrusted: only plain boxes, texts and pictures of this origin are drawn, in
  * a closed shadow root that takes no input and that assistive technology skips.
  */
@@ -50,7 +50,21 @@ export function showLaunchSnapshot(showing: SnapshotShowing): void {
         const picture = name === 'src' && element.tagName === 'IMG' && safeAddress(value);
         if (!kept && !picture) element.removeAttribute(name);
       }
+      showImageLazily(element as HTMLElement);
       clean(element);
+    }
+  }
+
+  // An image the page loads before its load event holds that event, on a slow network for
+  // long: the picture shows each image by its own element, loaded lazily, which holds nothing.
+  // The views draw an image as a background, over an invisible element of the same image.
+  function showImageLazily(element: HTMLElement): void {
+    if (element.tagName === 'IMG') {
+      element.setAttribute('loading', 'lazy');
+      element.style.opacity = '1';
+      element.style.objectFit = 'cover';
+    } else if (element.style.backgroundImage) {
+      element.style.removeProperty('background-image');
     }
   }
 
