@@ -3,21 +3,12 @@ import type { Page, Route } from '@playwright/test';
 import { SEEDED_CHAT } from '../devserver/seed';
 import { logIn } from './app';
 import { expect, test } from './fixtures';
+import { KEEP_SHADOW_ROOTS } from './shadowRoots';
 
 const CHAT = SEEDED_CHAT.sessionCode;
 const KEY = 'launchSnapshot';
 const HOST = '#launch-snapshot';
 
-// The launch screen is drawn in a closed shadow root; the test keeps a handle on each one.
-const KEEP_SHADOW_ROOTS = `
-  window.__shadowRoots = [];
-  const attachShadow = Element.prototype.attachShadow;
-  Element.prototype.attachShadow = function (init) {
-    const root = attachShadow.call(this, init);
-    window.__shadowRoots.push(root);
-    return root;
-  };
-`;
 
 interface DrawnPicture {
   text: string;

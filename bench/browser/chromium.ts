@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { findChromium } from '../../e2e/chromium';
+import { KEEP_SHADOW_ROOTS } from '../../e2e/shadowRoots';
 import { pageReports } from './pageReports';
 
 /** The CPU rates every browser bench runs at: a desktop core, and one throttled like a phone's. */
@@ -74,16 +75,9 @@ export async function phonePage(
 
 const DRAWN_BINDING = '__benchDrawn';
 // A string, so that the bench's compiler adds no helpers of its own to what runs in the page.
-// The page's launch screen is drawn in a closed shadow root: the bench keeps every shadow root
-// the page attaches, to find a text drawn there too.
+// A text is also looked for in the shadow roots, where the page's launch screen is drawn.
 const DRAWN_WATCH = `
-  window.__benchShadows = [];
-  const attachShadow = Element.prototype.attachShadow;
-  Element.prototype.attachShadow = function (init) {
-    const root = attachShadow.call(this, init);
-    window.__benchShadows.push(root);
-    return root;
-  };
+  ${KEEP_SHADOW_ROOTS}
   const shownIn = (root, text) =>
     root.host.isConnected && root.host.getBoundingClientRect().height > 0 && root.textContent.includes(text);
   const textDrawn = (root, text) => {
@@ -99,7 +93,7 @@ const DRAWN_WATCH = `
     }
     // Text content needs no layout, which the page would otherwise do at each frame for the bench.
     return (document.body.textContent.includes(wanted.text) && textDrawn(document.body, wanted.text)) ||
-      window.__benchShadows.some((root) => shownIn(root, wanted.text));
+      window.__shadowRoots.some((root) => shownIn(root, wanted.text));
   };
   window.__benchWatchDrawn = (key, wanted) => {
     const look = () => {
