@@ -153,6 +153,36 @@ test('a kept picture that is not plain boxes, texts and pictures of this origin 
   expect(foreign).toEqual([]);
 });
 
+test('a page whose first frame comes after the app has drawn its first screen never draws the picture', async ({
+  page,
+}) => {
+  await onSessionList(page);
+  // As in a page started in the background, which draws no frame until it is shown: the
+  // first frame's callbacks wait until the app has drawn its first screen.
+  await page.addInitScript(`
+    const request = window.requestAnimationFrame.bind(window);
+    let first = true;
+    window.requestAnimationFrame = (callback) => {
+      if (!first) return request(callback);
+      first = false;
+      const shown = () => {
+        if (!document.documentElement.hasAttribute('data-app-shown')) return setTimeout(shown, 20);
+        // Long after: the app has done all it does at a start.
+        setTimeout(() => request((time) => {
+          callback(time);
+          window.__lateFrame = true;
+        }), 3000);
+      };
+      shown();
+      return 0;
+    };
+  `);
+  await page.reload();
+  await expect(page.getByTestId(`session-${CHAT}`)).toBeVisible();
+  await page.waitForFunction(() => (window as unknown as { __lateFrame?: boolean }).__lateFrame);
+  expect(await page.locator(HOST).count()).toBe(0);
+});
+
 const NOT_THIS_START: Record<string, (picture: Record<string, unknown>) => Record<string, unknown>> = {
   'of another account': (picture) => ({ ...picture, account: 'lina' }),
   'of another address': (picture) => ({ ...picture, path: '/contacts' }),

@@ -123,6 +123,7 @@ export const launchScreen = {
   forget,
   hide() {
     if (typeof document === 'undefined') return;
+    document.documentElement.setAttribute(SNAPSHOT_PLACING.shownMark, '');
     document.getElementById(SNAPSHOT_PLACING.hostId)?.remove();
     document.getElementById(`${SNAPSHOT_PLACING.hostId}-fonts`)?.remove();
   },

@@ -2,6 +2,9 @@
 export const SNAPSHOT_PLACING = {
   snapshotKey: 'launchSnapshot',
   hostId: 'launch-snapshot',
+  // Set on the document once the app has drawn its first screen: a picture not drawn by then
+  // (a page started in the background draws no frame) is not drawn at all.
+  shownMark: 'data-app-shown',
   // Should the app never take over, the picture goes by itself.
   patienceMs: 10_000,
 } as const;

@@ -3,6 +3,7 @@ import type { KeptSnapshot } from './placing';
 export interface SnapshotShowing {
   snapshotKey: string;
   hostId: string;
+  shownMark: string;
   patienceMs: number;
   /** Where the stored login is, whose account the picture must be of. */
   loginKey: string;
@@ -79,6 +80,7 @@ export function showLaunchSnapshot(showing: SnapshotShowing): void {
 
   const added: Element[] = [];
   try {
+    if (document.documentElement.hasAttribute(showing.shownMark)) return;
     const keptText = localStorage.getItem(showing.snapshotKey);
     const loginText = localStorage.getItem(showing.loginKey);
     if (!keptText || !loginText) return;
