@@ -211,6 +211,19 @@ for (const [name, change] of Object.entries(NOT_THIS_START)) {
   });
 }
 
+test('a list that shows the login token anywhere is not kept', async ({ page }) => {
+  await onSessionList(page);
+  // As a page address with its token would, were one drawn in the list.
+  await page.evaluate(() => {
+    const { token } = JSON.parse(localStorage.getItem('loginUser')!);
+    const list = document.querySelector('[data-testid="session-list"]')!;
+    list.insertAdjacentHTML('beforeend', `<img alt="" src="/page?token=${token}">`);
+  });
+  await page.reload();
+  await expect(page.getByTestId(`session-${CHAT}`)).toBeVisible();
+  expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBeNull();
+});
+
 test('a page that leaves the session list keeps no picture, and a logout forgets it', async ({
   page,
 }) => {

@@ -4,7 +4,7 @@ import {
   SNAPSHOT_VERSION,
   type KeptSnapshot,
 } from './placing';
-import type { LaunchScreen } from './types';
+import type { LaunchLogin, LaunchScreen } from './types';
 
 // react-native-web's own sheet, where every style the views use is a rule.
 const VIEW_STYLES_ID = 'react-native-stylesheet';
@@ -17,7 +17,7 @@ const CLASS_IN_SELECTOR = /\.([\w-]+)/g;
 
 interface Keeper {
   path: string;
-  accountNow: () => string | null;
+  loginNow: () => LaunchLogin | null;
 }
 
 const keepers = new Set<Keeper>();
@@ -86,10 +86,11 @@ function keepOrForget(): void {
   keptAt = performance.now();
   const path = window.location.pathname;
   const shown = [...keepers].find((keeper) => keeper.path === path);
-  const account = shown?.accountNow();
-  const kept = shown && account ? picture(account, path) : null;
+  const login = shown?.loginNow();
+  const kept = login ? picture(login.account, path) : null;
   const text = kept ? JSON.stringify(kept) : '';
-  if (!text || text.length > SNAPSHOT_LIMIT_CHARS) {
+  // A page address in the list could carry the token, which is kept nowhere but the login.
+  if (!text || text.length > SNAPSHOT_LIMIT_CHARS || (login?.token && text.includes(login.token))) {
     forget();
     return;
   }
@@ -113,10 +114,10 @@ function listen(): void {
 
 /** A page's launch screen is the list it showed as it last went away, drawn by its HTML. */
 export const launchScreen = {
-  keepWhileShown(path, accountNow) {
+  keepWhileShown(path, loginNow) {
     if (typeof window === 'undefined') return () => {};
     listen();
-    const keeper = { path, accountNow };
+    const keeper = { path, loginNow };
     keepers.add(keeper);
     return () => keepers.delete(keeper);
   },

@@ -68,8 +68,7 @@ const SessionListRow = memo(function SessionListRow({ session, onOpen, onLongPre
 const Separator = () => <View style={styles.separator} />;
 
 const LIST_PATH = `/${TAB_PATHS.Session}`;
-const loggedInAccount = () =>
-  isLoggedIn(AppContext.loginUser) ? AppContext.loginUser.account : null;
+const currentLogin = () => (isLoggedIn(AppContext.loginUser) ? AppContext.loginUser : null);
 
 /**
  * The listed sessions from the store, latest first. `listed` false: the list is not read yet,
@@ -87,7 +86,7 @@ export function SessionRows({
     if (listed) launchScreen.hide();
   }, [listed]);
   useEffect(
-    () => (listed ? launchScreen.keepWhileShown(LIST_PATH, loggedInAccount) : undefined),
+    () => (listed ? launchScreen.keepWhileShown(LIST_PATH, currentLogin) : undefined),
     [listed],
   );
   return (
