@@ -112,3 +112,6 @@ export const TAB_PATHS = {
   Contacts: 'contacts',
   Personal: 'me',
 } as const;
+
+/** The page address of the session list. */
+export const SESSION_LIST_PATH = `/${TAB_PATHS.Session}`;

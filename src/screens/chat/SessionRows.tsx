@@ -2,7 +2,7 @@ import { memo, useEffect, useLayoutEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppContext, isLoggedIn } from '../../core/AppContext';
-import { TAB_PATHS } from '../../navigation/addresses';
+import { SESSION_LIST_PATH } from '../../navigation/addresses';
 import { launchScreen } from '../../platform/launchScreen';
 import { useAppSelector } from '../../store/hooks';
 import type { SessionRecord } from '../../store/types';
@@ -67,7 +67,6 @@ const SessionListRow = memo(function SessionListRow({ session, onOpen, onLongPre
 
 const Separator = () => <View style={styles.separator} />;
 
-const LIST_PATH = `/${TAB_PATHS.Session}`;
 const currentLogin = () => (isLoggedIn(AppContext.loginUser) ? AppContext.loginUser : null);
 
 /**
@@ -86,7 +85,7 @@ export function SessionRows({
     if (listed) launchScreen.hide();
   }, [listed]);
   useEffect(
-    () => (listed ? launchScreen.keepWhileShown(LIST_PATH, currentLogin) : undefined),
+    () => (listed ? launchScreen.keepWhileShown(SESSION_LIST_PATH, currentLogin) : undefined),
     [listed],
   );
   return (

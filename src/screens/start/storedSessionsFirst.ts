@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { afterPaint } from '../../core/afterPaint';
 import { logWarning } from '../../core/log';
 
-import { TAB_PATHS } from '../../navigation/addresses';
+import { SESSION_LIST_PATH } from '../../navigation/addresses';
 import { storedSessionsShown } from './storedSessions';
 
 /**
@@ -15,7 +15,7 @@ export function startsOnStoredSessions(): boolean {
   return (
     Platform.OS === 'web' &&
     typeof window !== 'undefined' &&
-    window.location.pathname === `/${TAB_PATHS.Session}`
+    window.location.pathname === SESSION_LIST_PATH
   );
 }
 

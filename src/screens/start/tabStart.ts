@@ -1,8 +1,8 @@
 import type { LoginRecord } from '../../core/AppContext';
 import { readStoredLogin } from '../../core/loginStorage';
 import { rootNavigation } from '../../navigation/rootNavigation';
-import { launchScreen } from '../../platform/launchScreen';
 import { preloadSignedIn } from '../../navigation/signedInPart';
+import { launchScreen } from '../../platform/launchScreen';
 import { userActions } from '../../store/actions';
 import type { AppStore } from '../../store/AppStore';
 import { storeView } from '../../store/storeView';
