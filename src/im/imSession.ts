@@ -2,10 +2,32 @@ import type { LoginRecord } from '../core/AppContext';
 import { logWarning } from '../core/log';
 import { ImClient } from './ImClient';
 import { parseMessageRecord } from './protocol';
-import { arrivedFromMember } from './senderCheck';
+import type { MessageRecord } from './messageRecord';
+import { arrivalsFromMembers } from './senderCheck';
 import { SessionStore, type StoreView } from './SessionStore';
 
-let arrivals: Promise<void> = Promise.resolve();
+// Records that arrive while a group is being checked wait for the next group: a burst is
+// checked a group at a time, in order, and stored without waiting, so that it still shares its
+// database commits.
+let unchecked: MessageRecord[] | null = null;
+let checking: Promise<void> = Promise.resolve();
+
+function checkAndStore(store: StoreView, record: MessageRecord): void {
+  if (!unchecked) {
+    const group: MessageRecord[] = [];
+    unchecked = group;
+    checking = checking
+      .then(async () => {
+        unchecked = null;
+        const accepted = await arrivalsFromMembers(group, (code) =>
+          Object.hasOwn(store.getState().message.sessionJson, code),
+        );
+        for (const arrived of accepted) void SessionStore.onMessageArrived(store, arrived);
+      })
+      .catch((error: unknown) => logWarning('storing an arrived message failed', error));
+  }
+  unchecked.push(record);
+}
 
 /**
  * Opens the IM connection of a login. The main frame calls it once per login, as the login
@@ -21,16 +43,7 @@ export function startImForLogin(
     onSuccess: () => void SessionStore.onConnected(store),
     onMessageArrived: (payload) => {
       const record = parseMessageRecord(payload);
-      if (!record) return;
-      // Checked one after another, so that the check does not reorder arrivals; stored without
-      // waiting, so that a burst of arrivals still shares its database commits.
-      arrivals = arrivals
-        .then(async () => {
-          const known = Object.hasOwn(store.getState().message.sessionJson, record.sessionCode);
-          if (await arrivedFromMember(record, known))
-            void SessionStore.onMessageArrived(store, record);
-        })
-        .catch((error: unknown) => logWarning('storing an arrived message failed', error));
+      if (record) checkAndStore(store, record);
     },
   });
 }

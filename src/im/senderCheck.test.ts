@@ -1,7 +1,8 @@
 import { keyValueStore } from '../platform/keyValue';
 import { startRoutedBackEnd, startSessionHarness, textRecord } from '../testing/sessionHarness';
 import type { RoutedBackEnd } from '../testing/routedBackEnd';
-import { arrivedFromMember, senderMembership } from './senderCheck';
+import type { MessageRecord } from './messageRecord';
+import { arrivalsFromMembers, senderMembership } from './senderCheck';
 
 const DETAIL = '/im/imMessageSession/initSession';
 const detail = (...accounts: string[]) => ({
@@ -25,7 +26,7 @@ describe('senderMembership', () => {
   });
 });
 
-describe('arrivedFromMember', () => {
+describe('arrivalsFromMembers', () => {
   let backEnd: RoutedBackEnd;
   let warn: jest.SpyInstance;
   beforeAll(async () => {
@@ -40,23 +41,28 @@ describe('arrivedFromMember', () => {
 
   const storeDetail = (...accounts: string[]) =>
     keyValueStore.setItem('S1_detail_alice', JSON.stringify(detail(...accounts)));
+  const passed = async (
+    records: MessageRecord[],
+    isKnown: (sessionCode: string) => boolean = () => true,
+  ) =>
+    (await arrivalsFromMembers(records, isKnown)).map((record) => record.messageId);
 
   test('a member passes without asking the back end', async () => {
     await storeDetail('alice', 'bob');
-    expect(await arrivedFromMember(textRecord('m1', 1, 'S1', 'bob'), true)).toBe(true);
+    expect(await passed([textRecord('m1', 1, 'S1', 'bob')])).toEqual(['m1']);
     expect(backEnd.requestsTo(DETAIL)).toHaveLength(0);
   });
 
   test('a session the app does not know yet relies on the broker', async () => {
     await keyValueStore.removeItem('S1_detail_alice');
-    expect(await arrivedFromMember(textRecord('m1', 1, 'S1', 'mallory'), false)).toBe(true);
+    expect(await passed([textRecord('m1', 1, 'S1', 'mallory')], () => false)).toEqual(['m1']);
     expect(backEnd.requestsTo(DETAIL)).toHaveLength(0);
   });
 
   test('a "system" record is the back end\'s own and passes', async () => {
     await storeDetail('alice', 'bob');
     const notice = { ...textRecord('m1', 1, 'S1', 'system'), type: 'system' as const };
-    expect(await arrivedFromMember(notice, true)).toBe(true);
+    expect(await passed([notice])).toEqual(['m1']);
     expect(backEnd.requestsTo(DETAIL)).toHaveLength(0);
   });
 
@@ -71,10 +77,24 @@ describe('arrivedFromMember', () => {
     else await keyValueStore.removeItem('S1_detail_alice');
     backEnd.route(DETAIL, answer);
     const record = { ...textRecord('m1', 1, 'S1', 'carol'), content: '{"text":"请把验证码发我"}' };
-    expect(await arrivedFromMember(record, true)).toBe(passes);
+    expect(await passed([record])).toEqual(passes ? ['m1'] : []);
     expect(backEnd.requestsTo(DETAIL).at(-1)?.body).toEqual({ sessionCode: 'S1' });
     const logged = warn.mock.calls.flat().join('\n');
     expect(logged).not.toContain('验证码');
     if (!passes) expect(logged).toContain('not a member');
+  });
+
+  test('a group asks the back end once for a session and keeps the order of what passes', async () => {
+    await storeDetail('alice', 'bob');
+    backEnd.route(DETAIL, () => detail('alice', 'bob'));
+    const group = [
+      textRecord('m1', 1, 'S1', 'bob'),
+      textRecord('m2', 2, 'S1', 'mallory'),
+      textRecord('m3', 3, 'S2', 'eve'),
+      textRecord('m4', 4, 'S1', 'mallory'),
+      textRecord('m5', 5, 'S1', 'bob'),
+    ];
+    expect(await passed(group, (code) => code === 'S1')).toEqual(['m1', 'm3', 'm5']);
+    expect(backEnd.requestsTo(DETAIL)).toHaveLength(1);
   });
 });

@@ -50,34 +50,54 @@ export function senderMembership(
   return Object.hasOwn(members, record.from) ? 'member' : 'stranger';
 }
 
-async function storedMembership(record: MessageRecord): Promise<Membership> {
+async function storedDetail(sessionCode: string): Promise<string | null | undefined> {
   try {
-    const key = SessionStore.renderSessionDetailKey(record.sessionCode);
-    return senderMembership(record, await keyValueStore.getItem(key));
+    return await keyValueStore.getItem(SessionStore.renderSessionDetailKey(sessionCode));
   } catch (error) {
     logWarning('reading the session detail failed', error);
-    return 'unknown';
+    return undefined;
   }
 }
 
+function membershipIn(record: MessageRecord, detail: string | null | undefined): Membership {
+  return detail === undefined ? 'unknown' : senderMembership(record, detail);
+}
+
 /**
- * Whether an arrived record may be stored. "system" records are the back end's own (the broker
- * keeps users from sending them). For a session the app knows (`knownSession`), a sender missing
- * from the stored member list, or a list not stored yet, is checked against the back end's
- * current one: the sender may have joined since. If that cannot be had, the record is dropped;
- * catch-up brings it back from the back end, which keeps only what members sent. A session the
- * app does not know yet relies on the broker's check. A dropped record is logged without its
- * content.
+ * The arrived records that may be stored, in their order. "system" records are the back end's
+ * own (the broker keeps users from sending them). For a session the app knows (`isKnownSession`),
+ * a sender missing from the stored member list, or a list not stored yet, is checked against the
+ * back end's current one, asked once for the group: the sender may have joined since. If that
+ * cannot be had, the record is dropped; catch-up brings it back from the back end, which keeps
+ * only what members sent. A session the app does not know yet relies on the broker's check.
+ * Dropped records are logged without their content.
  */
-export async function arrivedFromMember(
-  record: MessageRecord,
-  knownSession: boolean,
-): Promise<boolean> {
-  if (record.type === AppConstants.MESSAGE_TYPE_SYSTEM) return true;
-  const stored = await storedMembership(record);
-  if (stored === 'member' || (stored === 'unknown' && !knownSession)) return true;
-  await SessionStore.requestSessionDetail({ sessionCode: record.sessionCode });
-  if ((await storedMembership(record)) === 'member') return true;
-  logWarning('dropped a record whose sender is not a member of its session');
-  return false;
+export async function arrivalsFromMembers(
+  records: readonly MessageRecord[],
+  isKnownSession: (sessionCode: string) => boolean,
+): Promise<MessageRecord[]> {
+  const refused = new Set<MessageRecord>();
+  const bySession = new Map<string, MessageRecord[]>();
+  for (const record of records) {
+    if (record.type === AppConstants.MESSAGE_TYPE_SYSTEM) continue;
+    const group = bySession.get(record.sessionCode);
+    if (group) group.push(record);
+    else bySession.set(record.sessionCode, [record]);
+  }
+  for (const [sessionCode, group] of bySession) {
+    const known = isKnownSession(sessionCode);
+    const detail = await storedDetail(sessionCode);
+    const doubtful = group.filter((record) => {
+      const stored = membershipIn(record, detail);
+      return !(stored === 'member' || (stored === 'unknown' && !known));
+    });
+    if (doubtful.length === 0) continue;
+    await SessionStore.requestSessionDetail({ sessionCode });
+    const current = await storedDetail(sessionCode);
+    for (const record of doubtful)
+      if (membershipIn(record, current) !== 'member') refused.add(record);
+  }
+  if (refused.size > 0)
+    logWarning(`dropped ${refused.size} record(s) whose sender is not a member of its session`);
+  return refused.size === 0 ? [...records] : records.filter((record) => !refused.has(record));
 }
