@@ -224,6 +224,25 @@ test('a list that shows the login token anywhere is not kept', async ({ page }) 
   expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBeNull();
 });
 
+test('a page hidden and shown again keeps the list it shows as it goes, however soon', async ({
+  page,
+}) => {
+  await onSessionList(page);
+  await page.evaluate(() => {
+    const showAs = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    showAs('hidden');
+    showAs('visible');
+    const list = document.querySelector('[data-testid="session-list"]')!;
+    list.insertAdjacentHTML('beforeend', '<span>回来之后</span>');
+  });
+  await page.reload();
+  const kept = await page.evaluate((key) => localStorage.getItem(key), KEY);
+  expect(kept).toContain('回来之后');
+});
+
 test('a page that leaves the session list keeps no picture, and a logout forgets it', async ({
   page,
 }) => {

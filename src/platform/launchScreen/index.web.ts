@@ -11,8 +11,6 @@ const VIEW_STYLES_ID = 'react-native-stylesheet';
 // Screens the navigator keeps behind the shown one are hidden from assistive technology; a
 // frame shows nothing the picture could.
 const NOT_SHOWN = '[aria-hidden="true"], iframe';
-// The page hides and then goes: the second of the two events finds the same list.
-const KEPT_RECENTLY_MS = 1_000;
 const CLASS_IN_SELECTOR = /\.([\w-]+)/g;
 
 interface Keeper {
@@ -78,12 +76,14 @@ function forget(): void {
   }
 }
 
-let keptAt = -Infinity;
+// A page that goes is hidden first and then left: the second of the two events finds the list
+// the first kept. Shown again, the page may change before it next goes.
+let keptSinceShown = false;
 
 /** As the page is hidden: the list it shows, if it shows one, for the next start. */
 function keepOrForget(): void {
-  if (keepers.size === 0 || performance.now() - keptAt < KEPT_RECENTLY_MS) return;
-  keptAt = performance.now();
+  if (keepers.size === 0 || keptSinceShown) return;
+  keptSinceShown = true;
   const path = window.location.pathname;
   const shown = [...keepers].find((keeper) => keeper.path === path);
   const login = shown?.loginNow();
@@ -107,8 +107,10 @@ function listen(): void {
   if (listening) return;
   listening = true;
   window.addEventListener('pagehide', keepOrForget);
+  window.addEventListener('pageshow', () => (keptSinceShown = false));
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') keepOrForget();
+    else keptSinceShown = false;
   });
 }
 
