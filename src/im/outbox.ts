@@ -17,7 +17,10 @@ interface Attempt {
   owner: string;
   record: MessageRecord;
   state: OutboxState;
-  /** Handed to the client, which keeps it across reconnections until the broker has it. */
+  /**
+   * On its way: its members being read, or handed to the client, which keeps it across
+   * reconnections until the broker has it.
+   */
   inFlight: boolean;
   timer: ReturnType<typeof setTimeout> | null;
 }
@@ -77,15 +80,19 @@ function attemptFor(owner: string, record: MessageRecord): Attempt {
 async function publish(attempt: Attempt): Promise<void> {
   change(attempt, 'publish');
   // The client still holds every copy and sends them when the link is back: no second copy.
+  // Nor while the members are read: a connection's resend would otherwise publish it twice.
   if (attempt.inFlight) return;
   const { record, owner } = attempt;
   if (payloadBytes(JSON.stringify(record)) > MAX_PAYLOAD_BYTES) return change(attempt, 'refused');
+  attempt.inFlight = true;
   const members = await topicsOf(record.sessionCode);
-  if (!members) return change(attempt, 'refused');
+  if (!members) {
+    attempt.inFlight = false;
+    return change(attempt, 'refused');
+  }
   const topics = [...members, AppConstants.MQTT_RECEIVE_DESTINATION];
   let waiting = topics.length;
   let refused = false;
-  attempt.inFlight = true;
   for (const topic of topics) {
     ImClient.sendMessage(record, topic, (error) => {
       if (refused) return;
