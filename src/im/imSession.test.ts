@@ -335,7 +335,9 @@ function imSessionSuite(broker: BrokerKind): void {
     await eventually(() => states.includes('failed'), WAIT_MS);
     stopWatching();
 
-    expect(states).toEqual(['sending', 'failed']);
+    // The connection's resend, should its subscription be acknowledged meanwhile, tries it
+    // once more, and it fails again: never shown sent.
+    expect(states.join(' ')).toMatch(/^sending failed( sending failed)?$/);
     expect(published).not.toHaveBeenCalled();
     published.mockRestore();
     expect(receivedIds('lina')).not.toContain(huge.messageId);
