@@ -50,17 +50,14 @@ export function senderMembership(
   return Object.hasOwn(members, record.from) ? 'member' : 'stranger';
 }
 
-async function storedDetail(sessionCode: string): Promise<string | null | undefined> {
+/** The session's stored detail text; none when it cannot be read. */
+async function storedDetail(sessionCode: string): Promise<string | null> {
   try {
     return await keyValueStore.getItem(SessionStore.renderSessionDetailKey(sessionCode));
   } catch (error) {
     logWarning('reading the session detail failed', error);
-    return undefined;
+    return null;
   }
-}
-
-function membershipIn(record: MessageRecord, detail: string | null | undefined): Membership {
-  return detail === undefined ? 'unknown' : senderMembership(record, detail);
 }
 
 /**
@@ -88,16 +85,16 @@ export async function arrivalsFromMembers(
     const known = isKnownSession(sessionCode);
     const detail = await storedDetail(sessionCode);
     const doubtful = group.filter((record) => {
-      const stored = membershipIn(record, detail);
+      const stored = senderMembership(record, detail);
       return !(stored === 'member' || (stored === 'unknown' && !known));
     });
     if (doubtful.length === 0) continue;
     await SessionStore.requestSessionDetail({ sessionCode });
     const current = await storedDetail(sessionCode);
     for (const record of doubtful)
-      if (membershipIn(record, current) !== 'member') refused.add(record);
+      if (senderMembership(record, current) !== 'member') refused.add(record);
   }
   if (refused.size > 0)
     logWarning(`dropped ${refused.size} record(s) whose sender is not a member of its session`);
-  return refused.size === 0 ? [...records] : records.filter((record) => !refused.has(record));
+  return records.filter((record) => !refused.has(record));
 }
