@@ -128,6 +128,6 @@ export const launchScreen = {
     if (typeof document === 'undefined') return;
     document.documentElement.setAttribute(SNAPSHOT_PLACING.shownMark, '');
     document.getElementById(SNAPSHOT_PLACING.hostId)?.remove();
-    document.getElementById(`${SNAPSHOT_PLACING.hostId}-fonts`)?.remove();
+    document.getElementById(SNAPSHOT_PLACING.fontsId)?.remove();
   },
 } satisfies LaunchScreen;

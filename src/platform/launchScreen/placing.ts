@@ -2,6 +2,8 @@
 export const SNAPSHOT_PLACING = {
   snapshotKey: 'launchSnapshot',
   hostId: 'launch-snapshot',
+  // The picture's fonts are declared in the document, beside it.
+  fontsId: 'launch-snapshot-fonts',
   // Set on the document once the app has drawn its first screen: a picture not drawn by then
   // (a page started in the background draws no frame) is not drawn at all.
   shownMark: 'data-app-shown',

@@ -3,6 +3,7 @@ import type { KeptSnapshot } from './placing';
 export interface SnapshotShowing {
   snapshotKey: string;
   hostId: string;
+  fontsId: string;
   shownMark: string;
   patienceMs: number;
   /** Where the stored login is, whose account the picture must be of. */
@@ -105,7 +106,7 @@ export function showLaunchSnapshot(showing: SnapshotShowing): void {
     clean(markup.content);
 
     const fonts = document.createElement('style');
-    fonts.id = `${showing.hostId}-fonts`;
+    fonts.id = showing.fontsId;
     fonts.textContent = Array.from(sheetOf(kept.fonts).cssRules)
       .filter((rule) => rule instanceof CSSFontFaceRule)
       .map((rule) => rule.cssText)
