@@ -4,14 +4,7 @@ import { buildWebIfStale } from '../scripts/buildWeb';
 import { AppConstants } from '../src/core/AppConstants';
 import { ME, PASSWORD, createTeam, logIn, rawClient, type BackEndAddress } from './appSide';
 import { BLANK_READY, serveBlankApp } from './browser/blankApp';
-import {
-  CPU_RATES,
-  drawnAt,
-  launchBrowser,
-  nextDrawnAt,
-  nextTextDrawnAt,
-  phonePage,
-} from './browser/chromium';
+import { CPU_RATES, drawnAt, launchBrowser, nextDrawnAt, phonePage } from './browser/chromium';
 import { median, ms, printTable } from './measure';
 import { textRecord } from './records';
 
@@ -108,7 +101,7 @@ export async function startupBench(startBackEnd: () => Promise<BackEndAddress>):
         await drawnAt(page, row);
         await cacheInPlace(page);
         // What the user sees first: the launch screen's picture of the rows, or the app's own.
-        const rowsDrawn = await nextTextDrawnAt(page, STORED_TEXT);
+        const rowsDrawn = await nextDrawnAt(page, { text: STORED_TEXT });
         const liveRowsDrawn = await nextDrawnAt(page, row);
         await page.reload({ waitUntil: 'commit' });
         reload.app.push(await rowsDrawn());

@@ -106,36 +106,18 @@ const DRAWN_WATCH = `
 const watchInstalled = new WeakSet<Page>();
 
 /**
- * Milliseconds from navigation start until `selector` is in the drawn DOM, in the document the
- * page loads next: call before the navigation, await after it. The page checks at each frame by
- * itself and reports the time, so nothing of the driver runs in it while it starts.
+ * Milliseconds from navigation start until `wanted` is drawn in the document the page loads
+ * next: an element by its selector, or a text, in the page or in a shadow root of it (where the
+ * launch screen is drawn). Call before the navigation, await after it. The page checks at each
+ * frame by itself and reports the time, so nothing of the driver runs in it while it starts.
  */
-export function nextDrawnAt(
+export async function nextDrawnAt(
   page: Page,
-  selector: string,
+  wanted: string | { text: string },
   timeout = 60_000,
 ): Promise<() => Promise<number>> {
-  return watchNextDocument(page, `selector:${selector}`, { selector }, timeout);
-}
-
-/**
- * As `nextDrawnAt`, for the first frame that shows `text`, in the page or in a shadow root of
- * it (where the launch screen is drawn).
- */
-export function nextTextDrawnAt(
-  page: Page,
-  text: string,
-  timeout = 60_000,
-): Promise<() => Promise<number>> {
-  return watchNextDocument(page, `text:${text}`, { text }, timeout);
-}
-
-async function watchNextDocument(
-  page: Page,
-  key: string,
-  wanted: { selector: string } | { text: string },
-  timeout: number,
-): Promise<() => Promise<number>> {
+  const watched = typeof wanted === 'string' ? { selector: wanted } : wanted;
+  const key = JSON.stringify(watched);
   const reports = await pageReports(page, DRAWN_BINDING);
   if (!watchInstalled.has(page)) {
     watchInstalled.add(page);
@@ -144,7 +126,7 @@ async function watchNextDocument(
   // A time reported by the document before does not count.
   reports.forget(key);
   await page.addInitScript(
-    `window.__benchWatchDrawn(${JSON.stringify(key)}, ${JSON.stringify(wanted)});`,
+    `window.__benchWatchDrawn(${JSON.stringify(key)}, ${key});`,
   );
   return () => reports.value(key, timeout);
 }
