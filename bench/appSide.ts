@@ -16,7 +16,7 @@ import { openLocalDb } from '../src/im/LocalDb';
 import { webSocketSource } from '../src/platform/mqtt';
 import { nodeSqlDriver } from '../src/platform/sql/nodeDriver';
 import { createAppStore, type AppStore } from '../src/store/AppStore';
-import { until } from './measure';
+import { now, until } from './measure';
 import { postToBackEnd } from '../src/testing/backEndCall';
 import { storeView } from '../src/store/storeView';
 
@@ -66,10 +66,10 @@ export async function createTeam(
  * An MQTT.js client of an account, for baselines and publishers, sending as a broker's busy
  * peer does: what one turn publishes leaves in a few large frames. MQTT.js on Node sends every
  * piece of every packet as a frame of its own, and a burst of 10,000 then took the publisher
- * itself 0.4 s to send, which the app's figures counted. Nothing leaves before the turn ends, so
- * that a burst begins as the loop that publishes it returns. It does not reconnect, and ends only
- * by force (`endAsync(true)`), once what it published was acknowledged: its stream does not see
- * a gentle end through.
+ * itself 0.4 s to send, which the app's figures counted. Nothing leaves before the turn ends
+ * (`nextFrameSentAt` tells when it does). It does not reconnect, and ends only by force
+ * (`endAsync(true)`), once what it published was acknowledged: its stream does not see a gentle
+ * end through.
  */
 export async function rawClient(
   backEnd: BackEndAddress,
@@ -93,7 +93,28 @@ export async function rawClient(
       resolve();
     });
   });
+  rawSockets.set(client, socket);
   return client;
+}
+
+const rawSockets = new WeakMap<MqttClient, WebSocket>();
+
+/**
+ * When a raw client's next frame leaves for the broker. What a turn publishes is still being
+ * turned into packets after the publishing loop returns: that is the sender's work, not the
+ * receiver's.
+ */
+export function nextFrameSentAt(client: MqttClient): Promise<number> {
+  const socket = rawSockets.get(client);
+  if (!socket) throw new Error('not a raw client');
+  return new Promise((resolve) => {
+    const send = socket.send;
+    socket.send = ((...args: unknown[]) => {
+      socket.send = send;
+      resolve(now());
+      Reflect.apply(send, socket, args);
+    }) as WebSocket['send'];
+  });
 }
 
 export interface AppSide {

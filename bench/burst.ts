@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 
-import { ME, type BackEndAddress } from './appSide';
+import { ME, nextFrameSentAt, type BackEndAddress } from './appSide';
 import { bareInsertGrouped } from './browser/bareSqlApp';
 import { CPU_RATES, drawnAt, pageSettled, takeLongestTask } from './browser/chromium';
 import { bareRow, openSessionList, startStorageBench } from './browserSetup';
-import { median, ms, now, printTable } from './measure';
+import { median, ms, printTable } from './measure';
 import { textRecord } from './records';
 
 const ARRIVALS = 10_000;
@@ -53,11 +53,13 @@ export async function burstBench(startBackEnd: () => Promise<BackEndAddress>): P
         // The burst measures storing and counting, not the work the login left behind.
         await pageSettled(page);
         await takeLongestTask(page);
+        // The burst begins as the publisher's first frame leaves: until then it is the bench's
+        // own work (the loop, and turning its records into packets), and the broker has nothing.
+        const leaving = nextFrameSentAt(bench.publisher);
         for (const record of records) bench.publisher.publish(ME, JSON.stringify(record), { qos: 1 });
-        // The burst begins as the publisher's loop returns: until then nothing has left it (the
-        // broker sees the first record only after the loop), and the loop is the bench's own work.
-        const started = now();
-        app.push((await countedAt(page, code, ARRIVALS)) - started);
+        const counted = countedAt(page, code, ARRIVALS);
+        const started = await leaving;
+        app.push((await counted) - started);
         longest = Math.max(longest, await takeLongestTask(page));
         await context.close();
       }
