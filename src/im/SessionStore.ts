@@ -8,7 +8,7 @@ import { Toast } from '../core/Toast';
 import { keyValueStore } from '../platform/keyValue';
 import * as LocalDb from './LocalDb';
 import { clampSendTime, type MessageCursor } from './messageOrder';
-import type { MessageRecord } from './messageRecord';
+import { groupBySession, type MessageRecord } from './messageRecord';
 import { resendMessage, resendPending, sendThroughOutbox } from './outbox';
 import { publishToSession } from './sessionFeed';
 import { awaitRow, publishSessions, stopAwaiting, type StoreView } from './sessionList';
@@ -102,16 +102,6 @@ async function showUnknownSession(
     ...map,
     ...Object.fromEntries(rows.map((row) => [row.sessionCode, row])),
   }));
-}
-
-function groupBySession(records: readonly MessageRecord[]): Map<string, MessageRecord[]> {
-  const bySession = new Map<string, MessageRecord[]>();
-  for (const record of records) {
-    const messages = bySession.get(record.sessionCode);
-    if (messages) messages.push(record);
-    else bySession.set(record.sessionCode, [record]);
-  }
-  return bySession;
 }
 
 interface Arrival {

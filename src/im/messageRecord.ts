@@ -51,3 +51,14 @@ export interface MessageRecord {
   status?: string;
   user?: { _id: string };
 }
+
+/** The records of each session, in their order. */
+export function groupBySession(records: readonly MessageRecord[]): Map<string, MessageRecord[]> {
+  const bySession = new Map<string, MessageRecord[]>();
+  for (const record of records) {
+    const messages = bySession.get(record.sessionCode);
+    if (messages) messages.push(record);
+    else bySession.set(record.sessionCode, [record]);
+  }
+  return bySession;
+}

@@ -1,7 +1,7 @@
 import { AppConstants } from '../core/AppConstants';
 import { logWarning } from '../core/log';
 import { keyValueStore } from '../platform/keyValue';
-import type { MessageRecord } from './messageRecord';
+import { groupBySession, type MessageRecord } from './messageRecord';
 import { SessionStore } from './SessionStore';
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -74,14 +74,8 @@ export async function arrivalsFromMembers(
   isKnownSession: (sessionCode: string) => boolean,
 ): Promise<MessageRecord[]> {
   const refused = new Set<MessageRecord>();
-  const bySession = new Map<string, MessageRecord[]>();
-  for (const record of records) {
-    if (record.type === AppConstants.MESSAGE_TYPE_SYSTEM) continue;
-    const group = bySession.get(record.sessionCode);
-    if (group) group.push(record);
-    else bySession.set(record.sessionCode, [record]);
-  }
-  for (const [sessionCode, group] of bySession) {
+  const checked = records.filter((record) => record.type !== AppConstants.MESSAGE_TYPE_SYSTEM);
+  for (const [sessionCode, group] of groupBySession(checked)) {
     const known = isKnownSession(sessionCode);
     const detail = await storedDetail(sessionCode);
     const doubtful = group.filter((record) => {
