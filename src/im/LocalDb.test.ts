@@ -297,15 +297,36 @@ describe('arrival groups and the kept unread count', () => {
     expect(await queryHistoryPage('alice', 'S1')).toEqual([]);
   });
 
-  test('a database kept by an earlier version gets its counts when opened', async () => {
+  // Kept by earlier versions: one before the counts were kept, one that looked each message up
+  // before inserting it. Both hold a second copy of m2.
+  const EARLIER_TABLES = [
+    'CREATE TABLE session (id_ integer(10) PRIMARY KEY, session_code_ VARCHAR(100), title_ VARCHAR(200), last_text_ VARCHAR(200), icon_ VARCHAR(200), scene_ VARCHAR(10), last_read_time_ DATETIME, create_time_ DATETIME, owner_ VARCHAR(20))',
+    'CREATE TABLE message (id_ integer(10) PRIMARY KEY, message_id_ VARCHAR(100), session_code_ VARCHAR(100), type_ VARCHAR(20), from_ VARCHAR(20), content_ TEXT, send_time_ DATETIME, owner_ VARCHAR(20))',
+  ];
+  const COUNTED_WITH_LOOKUPS = [
+    'CREATE INDEX message_owner_id_ ON message (owner_, message_id_)',
+    'CREATE TABLE session_unread (owner_ VARCHAR(20) NOT NULL, session_code_ VARCHAR(100) NOT NULL, read_time_ DATETIME, unread_ INTEGER NOT NULL, PRIMARY KEY (owner_, session_code_)) WITHOUT ROWID',
+    `CREATE TRIGGER message_unread_insert_ AFTER INSERT ON message WHEN NEW.from_ != NEW.owner_ BEGIN
+      UPDATE session_unread SET unread_ = unread_ + 1
+        WHERE owner_ = NEW.owner_ AND session_code_ = NEW.session_code_ AND NEW.send_time_ > read_time_
+          AND NOT EXISTS (SELECT 1 FROM message WHERE owner_ = NEW.owner_ AND message_id_ = NEW.message_id_ AND rowid != NEW.rowid);
+    END`,
+    `CREATE TRIGGER message_unread_delete_ AFTER DELETE ON message WHEN OLD.from_ != OLD.owner_ BEGIN
+      UPDATE session_unread SET unread_ = unread_ - 1
+        WHERE owner_ = OLD.owner_ AND session_code_ = OLD.session_code_ AND OLD.send_time_ > read_time_
+          AND NOT EXISTS (SELECT 1 FROM message WHERE owner_ = OLD.owner_ AND message_id_ = OLD.message_id_);
+    END`,
+    "INSERT INTO session_unread VALUES ('alice', 'S1', 150, 0)",
+    'PRAGMA user_version = 1',
+  ];
+
+  test.each([
+    ['before the counts were kept', EARLIER_TABLES],
+    ['that looked each message up before inserting it', [...EARLIER_TABLES, ...COUNTED_WITH_LOOKUPS]],
+  ])('a database kept by a version %s keeps each message once and counts it once', async (_kept, schema) => {
     const file = join(mkdtempSync(join(tmpdir(), 'local-db-')), 'Test.db');
     const earlier = openNodeDatabase(file);
-    await earlier.run(
-      'CREATE TABLE session (id_ integer(10) PRIMARY KEY, session_code_ VARCHAR(100), title_ VARCHAR(200), last_text_ VARCHAR(200), icon_ VARCHAR(200), scene_ VARCHAR(10), last_read_time_ DATETIME, create_time_ DATETIME, owner_ VARCHAR(20))',
-    );
-    await earlier.run(
-      'CREATE TABLE message (id_ integer(10) PRIMARY KEY, message_id_ VARCHAR(100), session_code_ VARCHAR(100), type_ VARCHAR(20), from_ VARCHAR(20), content_ TEXT, send_time_ DATETIME, owner_ VARCHAR(20))',
-    );
+    for (const statement of schema) await earlier.exec(statement);
     await earlier.run(
       "INSERT INTO session (session_code_, last_read_time_, create_time_, owner_) VALUES ('S1', 150, 10, 'alice')",
     );
@@ -317,15 +338,21 @@ describe('arrival groups and the kept unread count', () => {
       ['m4', 400, 'carol'],
     ] as const)
       await earlier.run(
-        "INSERT INTO message (message_id_, session_code_, from_, send_time_, owner_) VALUES (?, 'S1', ?, ?, 'alice')",
-        [id, from, time],
+        "INSERT INTO message (message_id_, session_code_, from_, content_, send_time_, owner_) VALUES (?, 'S1', ?, ?, ?, 'alice')",
+        [id, from, `{"text":"${id}"}`, time],
       );
     await earlier.close();
 
     await openLocalDb({ open: async () => openNodeDatabase(file) });
     expect((await sessionRow('alice'))?.sessionUnRead).toBe(2);
-    await insertArrivals('alice', [message('m5', 500)], 600);
+    const shown = async () =>
+      ((await queryHistoryPage('alice', 'S1')) ?? []).map((row) => row.messageId);
+    expect(await shown()).toEqual(['m4', 'm3', 'm2', 'm1']);
+    expect(await insertArrivals('alice', [message('m2', 200), message('m5', 500)], 600)).toEqual([
+      message('m5', 500),
+    ]);
     expect((await sessionRow('alice'))?.sessionUnRead).toBe(3);
+    expect(await shown()).toEqual(['m5', 'm4', 'm3', 'm2', 'm1']);
   });
 });
 

@@ -57,12 +57,21 @@ const CREATE_OWN_TABLES = [
 )`,
 ];
 
-// The session list, unread counts and history pages all read an owner's session in send order;
-// the duplicate check looks a message up by owner and id.
+// The session list, unread counts and history pages all read an owner's session in send order.
 const CREATE_INDEXES = [
   'CREATE INDEX IF NOT EXISTS message_owner_session_time_ ON message (owner_, session_code_, send_time_, message_id_)',
-  'CREATE INDEX IF NOT EXISTS message_owner_id_ ON message (owner_, message_id_)',
   'CREATE INDEX IF NOT EXISTS session_owner_code_ ON session (owner_, session_code_)',
+];
+
+// An owner keeps each message once: the index refuses a second copy, so an insert needs no
+// lookup of its own. Earlier versions looked each message up before inserting it, and their
+// index let a copy through; such copies go first, the one stored first stays (the counts
+// trigger sees that a copy remains and leaves the count alone).
+const KEEP_EACH_MESSAGE_ONCE = [
+  `DELETE FROM message WHERE message_id_ IS NOT NULL AND EXISTS (SELECT 1 FROM message o
+    WHERE o.owner_ = message.owner_ AND o.message_id_ = message.message_id_ AND o.rowid < message.rowid)`,
+  'DROP INDEX IF EXISTS message_owner_id_',
+  'CREATE UNIQUE INDEX message_owner_id_ ON message (owner_, message_id_)',
 ];
 
 // Each session's unread count, kept by the database itself as messages, rows and read marks
@@ -92,22 +101,20 @@ const recountSession = (row: 'NEW' | 'OLD') =>
   `DELETE FROM session_unread WHERE owner_ = ${row}.owner_ AND session_code_ = ${row}.session_code_;
   ${recount(`owner_ = ${row}.owner_ AND session_code_ = ${row}.session_code_`)};`;
 
-/** A message of another copy of which the owner already has counts once. */
-const onlyCopy = (row: 'NEW' | 'OLD', others: string) =>
-  `NOT EXISTS (SELECT 1 FROM message WHERE owner_ = ${row}.owner_ AND message_id_ = ${row}.message_id_${others})`;
 
 const CREATE_UNREAD_TRIGGERS = [
-  `CREATE TRIGGER IF NOT EXISTS message_unread_insert_ AFTER INSERT ON message
+  // Earlier versions' looked for another copy of the message, which the index now refuses.
+  'DROP TRIGGER IF EXISTS message_unread_insert_',
+  `CREATE TRIGGER message_unread_insert_ AFTER INSERT ON message
   WHEN NEW.from_ != NEW.owner_ BEGIN
     UPDATE session_unread SET unread_ = unread_ + 1
-      WHERE owner_ = NEW.owner_ AND session_code_ = NEW.session_code_ AND NEW.send_time_ > read_time_
-        AND ${onlyCopy('NEW', ' AND rowid != NEW.rowid')};
+      WHERE owner_ = NEW.owner_ AND session_code_ = NEW.session_code_ AND NEW.send_time_ > read_time_;
   END`,
   `CREATE TRIGGER IF NOT EXISTS message_unread_delete_ AFTER DELETE ON message
   WHEN OLD.from_ != OLD.owner_ BEGIN
     UPDATE session_unread SET unread_ = unread_ - 1
       WHERE owner_ = OLD.owner_ AND session_code_ = OLD.session_code_ AND OLD.send_time_ > read_time_
-        AND ${onlyCopy('OLD', '')};
+        AND NOT EXISTS (SELECT 1 FROM message WHERE owner_ = OLD.owner_ AND message_id_ = OLD.message_id_);
   END`,
   `CREATE TRIGGER IF NOT EXISTS session_unread_insert_ AFTER INSERT ON session BEGIN
     ${recountSession('NEW')}
@@ -136,7 +143,7 @@ PRAGMA synchronous = NORMAL;`;
 // The schema the statements above create, kept in the file's header: a database that has it
 // opens without them (on the web each is several trips to the engine, at every start). Any
 // change to them raises it.
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 export interface Statement {
   sql: string;
@@ -199,6 +206,15 @@ async function createSchema(db: SqlDatabase): Promise<boolean> {
       complete = false;
       logWarning('create table failed', error);
     }
+  }
+  try {
+    // The old index stays until the new one is there.
+    await db.transaction(async () => {
+      for (const statement of KEEP_EACH_MESSAGE_ONCE) await db.run(statement);
+    });
+  } catch (error) {
+    complete = false;
+    logWarning('create index failed', error);
   }
   try {
     // The counts start with their triggers, so that no write falls between the two.
@@ -508,9 +524,8 @@ export function querySessionList(owner: string): Promise<LocalSessionRow[] | nul
 
 function insertMessageStatement(owner: string, record: MessageRecord): Statement {
   return {
-    sql: `INSERT INTO message (id_, message_id_, session_code_, type_, from_, content_, send_time_, owner_)
-        SELECT NULL, ?, ?, ?, ?, ?, ?, ?
-        WHERE NOT EXISTS (SELECT 1 FROM message WHERE owner_ = ? AND message_id_ = ?)`,
+    sql: `INSERT OR IGNORE INTO message (id_, message_id_, session_code_, type_, from_, content_, send_time_, owner_)
+        VALUES (NULL, ?, ?, ?, ?, ?, ?, ?)`,
     params: [
       record.messageId,
       record.sessionCode,
@@ -519,8 +534,6 @@ function insertMessageStatement(owner: string, record: MessageRecord): Statement
       contentText(record),
       record.sendTime,
       owner,
-      owner,
-      record.messageId,
     ],
   };
 }
@@ -599,10 +612,9 @@ function pieces<T>(items: readonly T[]): T[][] {
 
 /** Inserts the records the owner does not have yet, in the order given. */
 function insertNewSql(rows: number): string {
-  return `INSERT INTO message (id_, message_id_, session_code_, type_, from_, content_, send_time_, owner_)
+  return `INSERT OR IGNORE INTO message (id_, message_id_, session_code_, type_, from_, content_, send_time_, owner_)
       SELECT NULL, v.column1, v.column2, v.column3, v.column4, v.column5, v.column6, ?
-      FROM (VALUES ${Array<string>(rows).fill('(?, ?, ?, ?, ?, ?)').join(', ')}) v
-      WHERE NOT EXISTS (SELECT 1 FROM message m WHERE m.owner_ = ? AND m.message_id_ = v.column1)`;
+      FROM (VALUES ${Array<string>(rows).fill('(?, ?, ?, ?, ?, ?)').join(', ')}) v`;
 }
 
 function insertNewStatement(owner: string, records: readonly MessageRecord[]): Statement {
@@ -618,7 +630,6 @@ function insertNewStatement(owner: string, records: readonly MessageRecord[]): S
         contentText(r),
         r.sendTime,
       ]),
-      owner,
     ],
   };
 }
