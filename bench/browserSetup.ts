@@ -99,6 +99,5 @@ export function bareRow(record: MessageRecord): (string | number)[] {
     record.from,
     String(record.content),
     record.sendTime,
-    ME,
   ];
 }

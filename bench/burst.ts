@@ -45,7 +45,7 @@ export async function burstBench(startBackEnd: () => Promise<BackEndAddress>): P
         const records = Array.from({ length: ARRIVALS }, (_, i) => textRecord(PUBLISHER, code, `burst ${i}`));
 
         const barePage = await bench.openBarePage(rate);
-        bare.push(await bareInsertGrouped(barePage.page, bench.schema, records.map(bareRow), GROUP));
+        bare.push(await bareInsertGrouped(barePage.page, bench.schema, ME, records.map(bareRow), GROUP));
         await barePage.context.close();
 
         const { context, page } = await openSessionList(bench.browser, bench.backEnd, rate);

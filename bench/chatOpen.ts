@@ -78,7 +78,7 @@ export async function chatOpenBench(startBackEnd: () => Promise<BackEndAddress>)
       await context.close();
 
       const bare = await bench.openBarePage(rate);
-      const statement = await bareQuery(bare.page, bench.schema, records.map(bareRow), BARE_PAGE, [me.account, code], RUNS);
+      const statement = await bareQuery(bare.page, bench.schema, me.account, records.map(bareRow), BARE_PAGE, [me.account, code], RUNS);
       await bare.context.close();
       const baseline = statement + median(rest);
       rows.push([`${rate}x`, ms(median(app)), ms(statement), ms(median(rest)), (median(app) / baseline).toFixed(2)]);

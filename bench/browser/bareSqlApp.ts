@@ -23,34 +23,38 @@ async function open(schema) {
 }
 
 // The floor of the engine: one statement of many rows a group (one trip to the worker each),
-// all groups in one transaction (a commit costs tens of milliseconds here).
-async function insertGrouped(db, sql, rows, group) {
-  const head = sql.slice(0, sql.indexOf('VALUES') + 6);
-  const one = sql.slice(sql.indexOf('VALUES') + 6);
+// all groups in one transaction (a commit costs tens of milliseconds here). The rows are
+// selected from a list of values with their shared owner bound once: the engine runs that
+// faster than a list of whole rows.
+const insertSql = (rows) =>
+  'INSERT INTO message (id_, message_id_, session_code_, type_, from_, content_, send_time_, owner_) ' +
+  'SELECT NULL, v.column1, v.column2, v.column3, v.column4, v.column5, v.column6, ? FROM (VALUES ' +
+  Array(rows).fill('(?, ?, ?, ?, ?, ?)').join(', ') + ') v';
+
+async function insertGrouped(db, owner, rows, group) {
   const prepared = new Map();
   await db.withTransactionAsync(async () => {
     for (let i = 0; i < rows.length; i += group) {
       const part = rows.slice(i, i + group);
-      if (!prepared.has(part.length))
-        prepared.set(part.length, await db.prepareAsync(head + Array(part.length).fill(one).join(',')));
-      await prepared.get(part.length).executeAsync(part.flat());
+      if (!prepared.has(part.length)) prepared.set(part.length, await db.prepareAsync(insertSql(part.length)));
+      await prepared.get(part.length).executeAsync([owner, ...part.flat()]);
     }
   });
   for (const statement of prepared.values()) await statement.finalizeAsync();
 }
 
 window.bareSql = {
-  async insertGrouped(schema, sql, rows, group) {
+  async insertGrouped(schema, owner, rows, group) {
     const db = await open(schema);
     const started = performance.now();
-    await insertGrouped(db, sql, rows, group);
+    await insertGrouped(db, owner, rows, group);
     const took = performance.now() - started;
     await db.closeAsync();
     return took;
   },
-  async timeQuery(schema, sql, rows, query, params, runs) {
+  async timeQuery(schema, owner, rows, query, params, runs) {
     const db = await open(schema);
-    await insertGrouped(db, sql, rows, 100);
+    await insertGrouped(db, owner, rows, 100);
     const times = [];
     for (let run = 0; run < runs; run += 1) {
       const started = performance.now();
@@ -80,9 +84,6 @@ export async function appSchema(): Promise<string[]> {
   }
 }
 
-export const BARE_INSERT =
-  'INSERT INTO message (id_, message_id_, session_code_, type_, from_, content_, send_time_, owner_) VALUES (NULL, ?, ?, ?, ?, ?, ?, ?)';
-
 /** The page that runs bare statements in the browser's SQLite. */
 export function serveBareSqlApp() {
   return serveExport(buildExpoProject('bare-sql', BARE_SQL));
@@ -90,16 +91,17 @@ export function serveBareSqlApp() {
 
 type Row = (string | number)[];
 
-export function bareInsertGrouped(page: Page, schema: string[], rows: Row[], group: number): Promise<number> {
+/** Inserts an owner's message rows (`bareRow`) in groups; resolves with the time it took. */
+export function bareInsertGrouped(page: Page, schema: string[], owner: string, rows: Row[], group: number): Promise<number> {
   return page.evaluate(
-    ([s, q, r, g]) => (window as unknown as { bareSql: { insertGrouped: (...a: unknown[]) => Promise<number> } }).bareSql.insertGrouped(s, q, r, g),
-    [schema, BARE_INSERT, rows, group] as const,
+    ([s, o, r, g]) => (window as unknown as { bareSql: { insertGrouped: (...a: unknown[]) => Promise<number> } }).bareSql.insertGrouped(s, o, r, g),
+    [schema, owner, rows, group] as const,
   );
 }
 
-export function bareQuery(page: Page, schema: string[], rows: Row[], query: string, params: Row, runs: number): Promise<number> {
+export function bareQuery(page: Page, schema: string[], owner: string, rows: Row[], query: string, params: Row, runs: number): Promise<number> {
   return page.evaluate(
-    ([s, q, r, sql, p, n]) => (window as unknown as { bareSql: { timeQuery: (...a: unknown[]) => Promise<number> } }).bareSql.timeQuery(s, q, r, sql, p, n),
-    [schema, BARE_INSERT, rows, query, params, runs] as const,
+    ([s, o, r, sql, p, n]) => (window as unknown as { bareSql: { timeQuery: (...a: unknown[]) => Promise<number> } }).bareSql.timeQuery(s, o, r, sql, p, n),
+    [schema, owner, rows, query, params, runs] as const,
   );
 }
