@@ -274,7 +274,7 @@ describe('arrival groups and the kept unread count', () => {
     );
   });
 
-  test.each([130, 200, 257])(
+  test.each([130, 257, 300])(
     'a group of %i, partly kept already, is cut and read back whole',
     async (size) => {
       await insertLocalSession('alice', { sessionCode: 'S1' }, '', 10);

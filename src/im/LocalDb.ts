@@ -594,32 +594,36 @@ export interface ArrivalEffects {
   committing?: () => void;
 }
 
-// Rows per insert statement: a group is cut into pieces of these sizes, so that few statements
-// are compiled and kept, whatever the size of the group.
-const PIECE_SIZES = [128, 64, 32, 16, 8, 4, 2, 1];
+// Rows per insert statement. A group is cut into pieces of the largest size and a last one,
+// which goes into the smallest statement that holds it, the rows it leaves empty skipped: each
+// statement is a trip to the engine (a group of 250 took six trips in pieces of exact sizes),
+// and few statements are compiled and kept.
+const PIECE_SIZES = [1, 2, 4, 8, 16, 32, 64, 128, 256];
+const LARGEST_PIECE = PIECE_SIZES[PIECE_SIZES.length - 1];
+const INSERT_COLUMNS = 6;
 
 function pieces<T>(items: readonly T[]): T[][] {
   const cut: T[][] = [];
-  let at = 0;
-  for (const size of PIECE_SIZES) {
-    while (items.length - at >= size) {
-      cut.push(items.slice(at, at + size));
-      at += size;
-    }
-  }
+  for (let at = 0; at < items.length; at += LARGEST_PIECE)
+    cut.push(items.slice(at, at + LARGEST_PIECE));
   return cut;
 }
 
-/** Inserts the records the owner does not have yet, in the order given. */
+const statementRows = (records: number) => PIECE_SIZES.find((size) => size >= records)!;
+
+/** Inserts the records the owner does not have yet, in the order given; empty rows are skipped. */
 function insertNewSql(rows: number): string {
+  const row = `(${Array<string>(INSERT_COLUMNS).fill('?').join(', ')})`;
   return `INSERT OR IGNORE INTO message (id_, message_id_, session_code_, type_, from_, content_, send_time_, owner_)
       SELECT NULL, v.column1, v.column2, v.column3, v.column4, v.column5, v.column6, ?
-      FROM (VALUES ${Array<string>(rows).fill('(?, ?, ?, ?, ?, ?)').join(', ')}) v`;
+      FROM (VALUES ${Array<string>(rows).fill(row).join(', ')}) v
+      WHERE v.column1 IS NOT NULL`;
 }
 
 function insertNewStatement(owner: string, records: readonly MessageRecord[]): Statement {
+  const rows = statementRows(records.length);
   return {
-    sql: insertNewSql(records.length),
+    sql: insertNewSql(rows),
     params: [
       owner,
       ...records.flatMap((r) => [
@@ -630,6 +634,7 @@ function insertNewStatement(owner: string, records: readonly MessageRecord[]): S
         contentText(r),
         r.sendTime,
       ]),
+      ...Array<null>((rows - records.length) * INSERT_COLUMNS).fill(null),
     ],
   };
 }
