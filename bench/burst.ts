@@ -8,10 +8,10 @@ import { median, ms, printTable } from './measure';
 import { textRecord } from './records';
 
 const ARRIVALS = 10_000;
-const GROUP = 100;
+const GROUP = 256;
 const PUBLISHER = 'lina';
 const BURST_TIMEOUT_MS = 600_000;
-const RUNS = 3;
+const RUNS = 5;
 
 /** Wall-clock time at which the session row shows `count` unread. */
 async function countedAt(page: Page, sessionCode: string, count: number): Promise<number> {
@@ -39,6 +39,7 @@ export async function burstBench(startBackEnd: () => Promise<BackEndAddress>): P
     for (const rate of CPU_RATES) {
       const app: number[] = [];
       const bare: number[] = [];
+      const ratios: number[] = [];
       let longest = 0;
       for (let run = 0; run < RUNS; run += 1) {
         const code = await bench.newTeam();
@@ -60,16 +61,19 @@ export async function burstBench(startBackEnd: () => Promise<BackEndAddress>): P
         const counted = countedAt(page, code, ARRIVALS);
         const started = await leaving;
         app.push((await counted) - started);
+        // Each run's own ratio: the machine's speed drifts between runs more than the app and
+        // the bare inserts measured side by side differ.
+        ratios.push(app[run] / bare[run]);
         longest = Math.max(longest, await takeLongestTask(page));
         await context.close();
       }
       // The browser reports only tasks of 50 ms and more.
       const longestShown = longest > 0 ? ms(longest) : 'none of 50+';
-      rows.push([`${rate}x`, ms(median(app)), ms(median(bare)), (median(app) / median(bare)).toFixed(2), longestShown]);
+      rows.push([`${rate}x`, ms(median(app)), ms(median(bare)), median(ratios).toFixed(2), longestShown]);
     }
     printTable(
       `burst: ${ARRIVALS} arrivals for a closed chat until stored and counted, in Chromium (ms, median of ${RUNS}; longest task of all runs)`,
-      ['cpu', 'app', `bare inserts (${GROUP} rows a statement, one commit)`, 'ratio', 'longest task'],
+      ['cpu', 'app', `bare inserts (${GROUP} rows a statement, one commit)`, 'ratio (median of each run\'s)', 'longest task'],
       rows,
     );
     console.log('targets: ratio within 1.3; no main-thread task over 100 ms at 1x');
