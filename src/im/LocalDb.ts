@@ -66,8 +66,10 @@ const CREATE_INDEXES = [
 // An owner keeps each message once: the index refuses a second copy, so an insert needs no
 // lookup of its own. Earlier versions looked each message up before inserting it, and their
 // index let a copy through; such copies go first, the one stored first stays (the counts
-// trigger sees that a copy remains and leaves the count alone).
+// trigger sees that a copy remains and leaves the count alone). They are found by the old index,
+// made first where a database never had it: without it the search is quadratic.
 const KEEP_EACH_MESSAGE_ONCE = [
+  'CREATE INDEX IF NOT EXISTS message_owner_id_ ON message (owner_, message_id_)',
   `DELETE FROM message WHERE message_id_ IS NOT NULL AND EXISTS (SELECT 1 FROM message o
     WHERE o.owner_ = message.owner_ AND o.message_id_ = message.message_id_ AND o.rowid < message.rowid)`,
   'DROP INDEX IF EXISTS message_owner_id_',
@@ -101,9 +103,8 @@ const recountSession = (row: 'NEW' | 'OLD') =>
   `DELETE FROM session_unread WHERE owner_ = ${row}.owner_ AND session_code_ = ${row}.session_code_;
   ${recount(`owner_ = ${row}.owner_ AND session_code_ = ${row}.session_code_`)};`;
 
-
 const CREATE_UNREAD_TRIGGERS = [
-  // Earlier versions' looked for another copy of the message, which the index now refuses.
+  // Earlier versions' trigger looked for another copy of the message, which the index now refuses.
   'DROP TRIGGER IF EXISTS message_unread_insert_',
   `CREATE TRIGGER message_unread_insert_ AFTER INSERT ON message
   WHEN NEW.from_ != NEW.owner_ BEGIN
