@@ -11,6 +11,7 @@ import { ms, now, percentile, printTable } from './measure';
 import { textRecord } from './records';
 
 const SAMPLES = 40;
+const ROUNDS = 3;
 const WARM_UP = 5;
 const LOADED = (process.env.BENCH_LOADED ?? '25,3000').split(',').map(Number);
 const PEER = 'lina';
@@ -47,9 +48,45 @@ async function appRoundTrip(page: Page, publisher: MqttClient, code: string): Pr
   return (await drawnTime(page, id)) - sent;
 }
 
+/** A team of the user, the peer and the raw receiver, whose row the server already has. */
+async function newTeam(
+  backEnd: BackEndAddress,
+  token: string,
+  publisher: MqttClient,
+): Promise<string> {
+  const code = await createTeam(backEnd, token, [PEER, RAW_RECEIVER]);
+  await publisher.publishAsync(
+    AppConstants.MQTT_RECEIVE_DESTINATION,
+    JSON.stringify(record(code, `opening-${code}`)),
+    { qos: 1 },
+  );
+  return code;
+}
+
+/** Opens the session from the list and fills its chat up to `target` bubbles, as a busy team would. */
+async function openFilled(
+  page: Page,
+  publisher: MqttClient,
+  code: string,
+  target: number,
+  label: string,
+) {
+  await page.getByTestId(`session-${code}`).click();
+  await drawnAt(page, '[data-testid="composer"]');
+  await watchDrawnTexts(page);
+  const filling = Array.from({ length: target - 1 }, (_, i) => `fill-${code}-${i}`);
+  for (const id of filling) publisher.publish(ME, JSON.stringify(record(code, id)), { qos: 1 });
+  console.log(`arrival ${label}: filling the open chat to ${target}`);
+  if (filling.length > 0) await drawnTime(page, filling[filling.length - 1], 600_000);
+  // The first samples would otherwise fall on the work the login and the fill left behind.
+  await pageSettled(page);
+}
+
 /**
  * A peer's raw publish until its bubble is drawn in the open chat in Chromium, with few and with
- * thousands of messages loaded, against a raw MQTT.js publish to a plain subscriber.
+ * thousands of messages loaded, against a raw MQTT.js publish to a plain subscriber. Each round
+ * fills a session of its own, so that the samples do not grow the chat they measure, and a
+ * frame's beat falls on each case alike: one round's p50 moved by 2 ms between runs.
  */
 export async function arrivalBench(startBackEnd: () => Promise<BackEndAddress>): Promise<void> {
   buildWebIfStale();
@@ -58,42 +95,34 @@ export async function arrivalBench(startBackEnd: () => Promise<BackEndAddress>):
   const me = await logIn(backEnd, ME);
   const peer = await logIn(backEnd, PEER);
   const receiverLogin = await logIn(backEnd, RAW_RECEIVER);
-  const code = await createTeam(backEnd, me.token, [PEER, RAW_RECEIVER]);
   const publisher = await rawClient(backEnd, PEER, peer.token);
   const receiver = await rawClient(backEnd, RAW_RECEIVER, receiverLogin.token);
   await receiver.subscribeAsync(RAW_RECEIVER, { qos: 1 });
-  // The session exists on the server with a last text, so that its row is there to open.
-  await publisher.publishAsync(
-    AppConstants.MQTT_RECEIVE_DESTINATION,
-    JSON.stringify(record(code, 'opening')),
-    { qos: 1 },
-  );
   const rows: string[][] = [];
   try {
     for (const rate of CPU_RATES) {
-      const { context, page } = await openSessionList(browser, backEnd, rate);
-      await page.getByTestId(`session-${code}`).click();
-      await drawnAt(page, '[data-testid="composer"]');
-      await watchDrawnTexts(page);
-      let loaded = 1;
+      // Made before the page loads, so that the list it reads at login holds every row.
+      const teams = new Map<number, string[]>();
       for (const target of LOADED) {
-        // Fill the open chat up to `target` bubbles, as a busy team would.
-        const filling = Array.from({ length: target - loaded }, (_, i) => `fill-${rate}-${target}-${i}`);
-        for (const id of filling) publisher.publish(ME, JSON.stringify(record(code, id)), { qos: 1 });
-        console.log(`arrival ${rate}x: filling the open chat to ${target}`);
-        if (filling.length > 0) await drawnTime(page, filling[filling.length - 1], 600_000);
-        // The first samples would otherwise fall on the work the login and the fill left behind.
-        await pageSettled(page);
-        loaded = target;
+        const codes: string[] = [];
+        for (let round = 0; round < ROUNDS; round += 1)
+          codes.push(await newTeam(backEnd, me.token, publisher));
+        teams.set(target, codes);
+      }
+      const { context, page } = await openSessionList(browser, backEnd, rate);
+      for (const target of LOADED) {
         const raw: number[] = [];
         const app: number[] = [];
-        for (let i = 0; i < WARM_UP + SAMPLES; i += 1) {
-          const plain = await rawRoundTrip(publisher, receiver, code);
-          const drawn = await appRoundTrip(page, publisher, code);
-          loaded += 1;
-          if (i < WARM_UP) continue;
-          raw.push(plain);
-          app.push(drawn);
+        for (const [round, code] of teams.get(target)!.entries()) {
+          await openFilled(page, publisher, code, target, `${rate}x, round ${round + 1}`);
+          for (let i = 0; i < WARM_UP + SAMPLES; i += 1) {
+            const plain = await rawRoundTrip(publisher, receiver, code);
+            const drawn = await appRoundTrip(page, publisher, code);
+            if (i < WARM_UP) continue;
+            raw.push(plain);
+            app.push(drawn);
+          }
+          await page.goBack();
         }
         const p = (values: number[], at: number) => percentile(values, at);
         rows.push([
@@ -108,7 +137,7 @@ export async function arrivalBench(startBackEnd: () => Promise<BackEndAddress>):
       await context.close();
     }
     printTable(
-      `arrival: peer publish -> bubble drawn in the open chat (ms, ${SAMPLES} samples each)`,
+      `arrival: peer publish -> bubble drawn in the open chat (ms, ${ROUNDS} rounds of ${SAMPLES} samples, each round in a session of its own)`,
       ['case', 'drawn p50', 'drawn p99', 'raw MQTT p50', 'raw MQTT p99', 'p50 ratio'],
       rows,
     );
