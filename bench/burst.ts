@@ -73,7 +73,7 @@ export async function burstBench(startBackEnd: () => Promise<BackEndAddress>): P
     }
     printTable(
       `burst: ${ARRIVALS} arrivals for a closed chat until stored and counted, in Chromium (ms, median of ${RUNS}; longest task of all runs)`,
-      ['cpu', 'app', `bare inserts (${GROUP} rows a statement, one commit)`, 'ratio (median of each run\'s)', 'longest task'],
+      ['cpu', 'app', `bare inserts (${GROUP} rows a statement, as JSON; one commit)`, 'ratio (median of each run\'s)', 'longest task'],
       rows,
     );
     console.log('targets: ratio within 1.3; no main-thread task over 100 ms at 1x');

@@ -23,24 +23,21 @@ async function open(schema) {
 }
 
 // The floor of the engine: one statement of many rows a group (one trip to the worker each),
-// all groups in one transaction (a commit costs tens of milliseconds here). The rows are
-// selected from a list of values with their shared owner bound once: the engine runs that
-// faster than a list of whole rows.
-const insertSql = (rows) =>
+// all groups in one transaction (a commit costs tens of milliseconds here). A statement's rows
+// come in as one JSON text, with their shared owner bound once: the engine reads that faster
+// than the same rows as a list of values, each text a parameter of its own (135 against 235 ms
+// for 10,000 rows).
+const INSERT_SQL =
   'INSERT INTO message (id_, message_id_, session_code_, type_, from_, content_, send_time_, owner_) ' +
-  'SELECT NULL, v.column1, v.column2, v.column3, v.column4, v.column5, v.column6, ? FROM (VALUES ' +
-  Array(rows).fill('(?, ?, ?, ?, ?, ?)').join(', ') + ') v';
+  'SELECT NULL, r.value ->> 0, r.value ->> 1, r.value ->> 2, r.value ->> 3, r.value ->> 4, r.value ->> 5, ? FROM json_each(?) r';
 
 async function insertGrouped(db, owner, rows, group) {
-  const prepared = new Map();
+  const insert = await db.prepareAsync(INSERT_SQL);
   await db.withTransactionAsync(async () => {
-    for (let i = 0; i < rows.length; i += group) {
-      const part = rows.slice(i, i + group);
-      if (!prepared.has(part.length)) prepared.set(part.length, await db.prepareAsync(insertSql(part.length)));
-      await prepared.get(part.length).executeAsync([owner, ...part.flat()]);
-    }
+    for (let i = 0; i < rows.length; i += group)
+      await insert.executeAsync([owner, JSON.stringify(rows.slice(i, i + group))]);
   });
-  for (const statement of prepared.values()) await statement.finalizeAsync();
+  await insert.finalizeAsync();
 }
 
 window.bareSql = {

@@ -50,24 +50,35 @@ beforeEach(async () => {
 
 afterEach(() => jest.restoreAllMocks());
 
-describe('stored text', () => {
+// A real send time: past 32 bits, so that a number stored as text or cut short shows.
+const SEND_TIME = 1_767_225_600_123;
+
+describe.each<[string, (owner: string, record: MessageRecord) => Promise<unknown>]>([
+  ['one by one', (owner, record) => insertMessages(owner, [record])],
+  ['as a group of arrivals', (owner, record) => insertArrivals(owner, [record], 50)],
+])('stored text, %s', (_way, store) => {
   test.each([
     ['single and double quotes', `it's "quoted"`],
     ['backslashes', 'C:\\path\\to \\n not a break'],
     ['line breaks', 'one\ntwo\r\nthree'],
     ['SQL-looking text', "'); DROP TABLE message; --"],
+    ['JSON-looking text', '["x", 1, null] {"a": "b"} \\u0000'],
     ['emoji and Chinese', '你好 😀'],
   ])('%s come back unchanged', async (_name, text) => {
     const content = JSON.stringify({ text });
-    await insertMessages('alice', [message('m1', 100, { content })]);
-    const lastText = JSON.stringify(message('m1', 100, { content })).repeat(3); // past its declared 200
+    await store('alice', message('m1', SEND_TIME, { content }));
+    const lastText = JSON.stringify(message('m1', SEND_TIME, { content })).repeat(3); // past its declared 200
     await insertLocalSession('alice', { sessionCode: 'S1' }, lastText, 50);
 
     const [row] = (await queryHistoryPage('alice', 'S1')) ?? [];
-    expect(row.content).toBe(content);
+    expect(row).toEqual(
+      expect.objectContaining({ content, sendTime: SEND_TIME, from: 'carol', type: 'text' }),
+    );
     expect((await sessionRow('alice'))?.sessionLastText).toBe(lastText);
   });
+});
 
+describe('stored content', () => {
   test('a decoded payload object is stored as its JSON text', async () => {
     await insertMessages('alice', [message('m1', 100, { content: { text: 'hi' } })]);
     const [row] = (await queryHistoryPage('alice', 'S1')) ?? [];
@@ -322,38 +333,44 @@ describe('arrival groups and the kept unread count', () => {
 
   test.each([
     ['before the counts were kept', EARLIER_TABLES],
-    ['that looked each message up before inserting it', [...EARLIER_TABLES, ...COUNTED_WITH_LOOKUPS]],
-  ])('a database kept by a version %s keeps each message once and counts it once', async (_kept, schema) => {
-    const file = join(mkdtempSync(join(tmpdir(), 'local-db-')), 'Test.db');
-    const earlier = openNodeDatabase(file);
-    for (const statement of schema) await earlier.exec(statement);
-    await earlier.run(
-      "INSERT INTO session (session_code_, last_read_time_, create_time_, owner_) VALUES ('S1', 150, 10, 'alice')",
-    );
-    for (const [id, time, from] of [
-      ['m1', 100, 'carol'],
-      ['m2', 200, 'carol'],
-      ['m2', 200, 'carol'],
-      ['m3', 300, 'alice'],
-      ['m4', 400, 'carol'],
-    ] as const)
+    [
+      'that looked each message up before inserting it',
+      [...EARLIER_TABLES, ...COUNTED_WITH_LOOKUPS],
+    ],
+  ])(
+    'a database kept by a version %s keeps each message once and counts it once',
+    async (_kept, schema) => {
+      const file = join(mkdtempSync(join(tmpdir(), 'local-db-')), 'Test.db');
+      const earlier = openNodeDatabase(file);
+      for (const statement of schema) await earlier.exec(statement);
       await earlier.run(
-        "INSERT INTO message (message_id_, session_code_, from_, content_, send_time_, owner_) VALUES (?, 'S1', ?, ?, ?, 'alice')",
-        [id, from, `{"text":"${id}"}`, time],
+        "INSERT INTO session (session_code_, last_read_time_, create_time_, owner_) VALUES ('S1', 150, 10, 'alice')",
       );
-    await earlier.close();
+      for (const [id, time, from] of [
+        ['m1', 100, 'carol'],
+        ['m2', 200, 'carol'],
+        ['m2', 200, 'carol'],
+        ['m3', 300, 'alice'],
+        ['m4', 400, 'carol'],
+      ] as const)
+        await earlier.run(
+          "INSERT INTO message (message_id_, session_code_, from_, content_, send_time_, owner_) VALUES (?, 'S1', ?, ?, ?, 'alice')",
+          [id, from, `{"text":"${id}"}`, time],
+        );
+      await earlier.close();
 
-    await openLocalDb({ open: async () => openNodeDatabase(file) });
-    expect((await sessionRow('alice'))?.sessionUnRead).toBe(2);
-    const shown = async () =>
-      ((await queryHistoryPage('alice', 'S1')) ?? []).map((row) => row.messageId);
-    expect(await shown()).toEqual(['m4', 'm3', 'm2', 'm1']);
-    expect(await insertArrivals('alice', [message('m2', 200), message('m5', 500)], 600)).toEqual([
-      message('m5', 500),
-    ]);
-    expect((await sessionRow('alice'))?.sessionUnRead).toBe(3);
-    expect(await shown()).toEqual(['m5', 'm4', 'm3', 'm2', 'm1']);
-  });
+      await openLocalDb({ open: async () => openNodeDatabase(file) });
+      expect((await sessionRow('alice'))?.sessionUnRead).toBe(2);
+      const shown = async () =>
+        ((await queryHistoryPage('alice', 'S1')) ?? []).map((row) => row.messageId);
+      expect(await shown()).toEqual(['m4', 'm3', 'm2', 'm1']);
+      expect(await insertArrivals('alice', [message('m2', 200), message('m5', 500)], 600)).toEqual([
+        message('m5', 500),
+      ]);
+      expect((await sessionRow('alice'))?.sessionUnRead).toBe(3);
+      expect(await shown()).toEqual(['m5', 'm4', 'm3', 'm2', 'm1']);
+    },
+  );
 });
 
 describe('a kept database file', () => {

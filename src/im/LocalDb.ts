@@ -595,49 +595,34 @@ export interface ArrivalEffects {
   committing?: () => void;
 }
 
-// Rows per insert statement. A group is cut into pieces of the largest size and a last one,
-// which goes into the smallest statement that holds it, the rows it leaves empty skipped: each
-// statement is a trip to the engine (a group of 250 took six trips in pieces of exact sizes),
-// and few statements are compiled and kept.
-const PIECE_SIZES = [1, 2, 4, 8, 16, 32, 64, 128, 256];
-const LARGEST_PIECE = PIECE_SIZES[PIECE_SIZES.length - 1];
-const INSERT_COLUMNS = 6;
+// Rows per insert statement: few enough that a long burst is not one long statement.
+const PIECE_ROWS = 256;
 
 function pieces<T>(items: readonly T[]): T[][] {
   const cut: T[][] = [];
-  for (let at = 0; at < items.length; at += LARGEST_PIECE)
-    cut.push(items.slice(at, at + LARGEST_PIECE));
+  for (let at = 0; at < items.length; at += PIECE_ROWS) cut.push(items.slice(at, at + PIECE_ROWS));
   return cut;
 }
 
-const statementRows = (records: number) => PIECE_SIZES.find((size) => size >= records)!;
-
-/** Inserts the records the owner does not have yet, in the order given; empty rows are skipped. */
-function insertNewSql(rows: number): string {
-  const row = `(${Array<string>(INSERT_COLUMNS).fill('?').join(', ')})`;
-  return `INSERT OR IGNORE INTO message (id_, message_id_, session_code_, type_, from_, content_, send_time_, owner_)
-      SELECT NULL, v.column1, v.column2, v.column3, v.column4, v.column5, v.column6, ?
-      FROM (VALUES ${Array<string>(rows).fill(row).join(', ')}) v
-      WHERE v.column1 IS NOT NULL`;
-}
+/**
+ * Inserts the records the owner does not have yet, in the order given. Their fields come in as
+ * one JSON text that the engine reads itself: bound one by one, the web engine spent more on
+ * passing the texts in than on the insert (10,000 rows: 235 against 135 ms).
+ */
+const INSERT_NEW_SQL = `INSERT OR IGNORE INTO message (id_, message_id_, session_code_, type_, from_, content_, send_time_, owner_)
+      SELECT NULL, r.value ->> 0, r.value ->> 1, r.value ->> 2, r.value ->> 3, r.value ->> 4, r.value ->> 5, ?
+      FROM json_each(?) r`;
 
 function insertNewStatement(owner: string, records: readonly MessageRecord[]): Statement {
-  const rows = statementRows(records.length);
-  return {
-    sql: insertNewSql(rows),
-    params: [
-      owner,
-      ...records.flatMap((r) => [
-        r.messageId,
-        r.sessionCode,
-        r.type,
-        r.from,
-        contentText(r),
-        r.sendTime,
-      ]),
-      ...Array<null>((rows - records.length) * INSERT_COLUMNS).fill(null),
-    ],
-  };
+  const rows = records.map((r) => [
+    r.messageId,
+    r.sessionCode,
+    r.type,
+    r.from,
+    contentText(r),
+    r.sendTime,
+  ]);
+  return { sql: INSERT_NEW_SQL, params: [owner, JSON.stringify(rows)] };
 }
 
 const NEW_SESSION_SQL = `INSERT INTO session (id_, session_code_, title_, last_text_, scene_, icon_, owner_, last_read_time_, create_time_)
@@ -664,10 +649,10 @@ async function newOfPiece(
 ): Promise<readonly MessageRecord[]> {
   if (changes === piece.length) return piece;
   if (changes === 0) return [];
-  const rows = await db.all<{ messageId: string }>(
-    NEW_ROWS_SQL,
-    [lastInsertRowId - changes, lastInsertRowId],
-  );
+  const rows = await db.all<{ messageId: string }>(NEW_ROWS_SQL, [
+    lastInsertRowId - changes,
+    lastInsertRowId,
+  ]);
   const fresh = new Set(rows.map((row) => row.messageId));
   return piece.filter((record) => fresh.has(record.messageId));
 }
@@ -726,14 +711,15 @@ function lastOfEachSession(records: readonly MessageRecord[]): Map<string, Messa
   return last;
 }
 
-const READ_UP_TO_SQL = 'UPDATE session SET last_read_time_ = ? WHERE session_code_ = ? AND owner_ = ?';
+const READ_UP_TO_SQL =
+  'UPDATE session SET last_read_time_ = ? WHERE session_code_ = ? AND owner_ = ?';
 
 /**
  * What a group of arrivals runs. Each is compiled before the first burst: compiling is a trip
  * to the engine of its own, and a burst's first group otherwise waits for one after another.
  */
 const ARRIVAL_SQL = [
-  ...PIECE_SIZES.map(insertNewSql),
+  INSERT_NEW_SQL,
   lastTextSql(true),
   lastTextSql(false),
   NEW_SESSION_SQL,
