@@ -32,7 +32,7 @@ afterEach(() => stop());
 
 describe('notifications of arrivals through the session store', () => {
   test('an arrival for a listed session shows its title and text; opening the chat takes it away', async () => {
-    await SessionStore.onMessageArrived(storeView(h.store), textRecord('m1', 5000, 'S1', 'bob'));
+    await SessionStore.onMessagesArrived(storeView(h.store), [textRecord('m1', 5000, 'S1', 'bob')]);
     await eventually(() => device.onView.size > 0);
     expect(device.draws).toEqual([{ key: 'S1', title: '张伟', body: 'text m1' }]);
 
@@ -53,29 +53,31 @@ describe('notifications of arrivals through the session store', () => {
       },
     ],
   ])('nothing for %s', async (_name, arrival) => {
-    await SessionStore.onMessageArrived(storeView(h.store), arrival());
+    await SessionStore.onMessagesArrived(storeView(h.store), [arrival()]);
     // A later arrival for another session is drawn: by then the first would have been too.
     AppContext.userSetting.notification = true;
-    await SessionStore.onMessageArrived(storeView(h.store), textRecord('m2', 5001, 'S2', 'bob'));
+    await SessionStore.onMessagesArrived(storeView(h.store), [textRecord('m2', 5001, 'S2', 'bob')]);
     await eventually(() => device.onView.size > 0);
     expect(device.draws.map((d) => d.key)).toEqual(['S2']);
   });
 
   test('nothing for the open chat', async () => {
     await SessionStore.onOpenSession(storeView(h.store), { sessionCode: 'S1' });
-    await SessionStore.onMessageArrived(storeView(h.store), textRecord('m1', 5000, 'S1', 'bob'));
-    await SessionStore.onMessageArrived(storeView(h.store), textRecord('m2', 5001, 'S2', 'bob'));
+    await SessionStore.onMessagesArrived(storeView(h.store), [textRecord('m1', 5000, 'S1', 'bob')]);
+    await SessionStore.onMessagesArrived(storeView(h.store), [textRecord('m2', 5001, 'S2', 'bob')]);
     await eventually(() => device.onView.size > 0);
     expect(device.draws.map((d) => d.key)).toEqual(['S2']);
   });
 
   test('logout takes them all away; nothing of them reaches a log', async () => {
     const logged = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    await SessionStore.onMessageArrived(storeView(h.store), {
-      ...textRecord('m1', 5000, 'S1', 'bob'),
-      content: JSON.stringify({ text: '工资单机密' }),
-    });
-    await SessionStore.onMessageArrived(storeView(h.store), textRecord('m2', 5001, 'S2', 'bob'));
+    await SessionStore.onMessagesArrived(storeView(h.store), [
+      {
+        ...textRecord('m1', 5000, 'S1', 'bob'),
+        content: JSON.stringify({ text: '工资单机密' }),
+      },
+    ]);
+    await SessionStore.onMessagesArrived(storeView(h.store), [textRecord('m2', 5001, 'S2', 'bob')]);
     await eventually(() => device.onView.size === 2);
 
     logout({
@@ -92,10 +94,10 @@ describe('notifications of arrivals through the session store', () => {
 
   test('after stopping, arrivals reach no notifier', async () => {
     stop();
-    await SessionStore.onMessageArrived(storeView(h.store), textRecord('m1', 5000, 'S1', 'bob'));
+    await SessionStore.onMessagesArrived(storeView(h.store), [textRecord('m1', 5000, 'S1', 'bob')]);
     const next = new NotificationDouble();
     stop = startNotifications(h.store, next);
-    await SessionStore.onMessageArrived(storeView(h.store), textRecord('m2', 5001, 'S2', 'bob'));
+    await SessionStore.onMessagesArrived(storeView(h.store), [textRecord('m2', 5001, 'S2', 'bob')]);
     await eventually(() => next.onView.size > 0);
     expect(next.draws.map((d) => d.key)).toEqual(['S2']);
     expect(device.draws).toEqual([]);

@@ -220,7 +220,7 @@ describe('requestSessionList: the merge', () => {
 
     const merging = SessionStore.requestSessionList(storeView(h.store));
     await eventually(() => h.backEnd.requestsTo(HISTORY).length === 1);
-    await SessionStore.onMessageArrived(storeView(h.store), live);
+    await SessionStore.onMessagesArrived(storeView(h.store), [live]);
     answer();
     await merging;
 
@@ -389,7 +389,7 @@ describe('requestSessionList: the merge', () => {
   });
 });
 
-describe('onMessageArrived', () => {
+describe('onMessagesArrived', () => {
   test('a message for the open chat is shown, stored and marked read, and nothing is counted', async () => {
     publishSessions(serverRow('S1', null, { sessionUnRead: 0 }));
     await insertLocalSession('alice', { sessionCode: 'S1' }, '', 100);
@@ -398,7 +398,7 @@ describe('onMessageArrived', () => {
     const stopWatching = watchSession('S1', shown);
 
     const record = textRecord('m1', 5000);
-    await SessionStore.onMessageArrived(storeView(h.store), record);
+    await SessionStore.onMessagesArrived(storeView(h.store), [record]);
     stopWatching();
 
     expect(shown).toHaveBeenCalledWith([record]);
@@ -421,11 +421,11 @@ describe('onMessageArrived', () => {
     const stopWatching = watchSession('S1', shown);
 
     const record = textRecord('m1', 5000);
-    const arriving = SessionStore.onMessageArrived(storeView(h.store), record);
+    const arriving = SessionStore.onMessagesArrived(storeView(h.store), [record]);
     expect(shown).not.toHaveBeenCalled();
     await arriving;
     expect(shown).toHaveBeenCalledWith([record]);
-    await SessionStore.onMessageArrived(storeView(h.store), own);
+    await SessionStore.onMessagesArrived(storeView(h.store), [own]);
     stopWatching();
 
     expect(shown).toHaveBeenCalledTimes(1);
@@ -444,7 +444,7 @@ describe('onMessageArrived', () => {
       publishSessions(serverRow('S1', null), serverRow('S2', null));
       h.store.dispatch(messageActions.onRefreseUnReadNum(2));
 
-      await SessionStore.onMessageArrived(storeView(h.store), textRecord('m1', 5000));
+      await SessionStore.onMessagesArrived(storeView(h.store), [textRecord('m1', 5000)]);
 
       expect(message().sessionJson.S1.sessionUnRead).toBe(3);
       expect(message().allUnRead).toBe(3);
@@ -462,7 +462,7 @@ describe('onMessageArrived', () => {
     publishSessions(serverRow('S1', null, { sessionUnRead: 0 }));
     await insertLocalSession('alice', { sessionCode: 'S1' }, '', 100);
 
-    await SessionStore.onMessageArrived(storeView(h.store), textRecord('m1', 5000, 'S1', from));
+    await SessionStore.onMessagesArrived(storeView(h.store), [textRecord('m1', 5000, 'S1', from)]);
 
     expect(message().sessionJson.S1.sessionUnRead).toBe(unread);
     expect(message().allUnRead).toBe(unread);
@@ -474,8 +474,10 @@ describe('onMessageArrived', () => {
   test('a sendTime far ahead of the clock is stored as now: it neither pins the session nor sorts after later ones', async () => {
     publishSessions(serverRow('S1', null, { sessionUnRead: 0 }));
     const ahead = textRecord('ahead', SERVER_NOW + 365 * 86_400_000);
-    await SessionStore.onMessageArrived(storeView(h.store), ahead);
-    await SessionStore.onMessageArrived(storeView(h.store), textRecord('later', SERVER_NOW + 1000));
+    await SessionStore.onMessagesArrived(storeView(h.store), [ahead]);
+    await SessionStore.onMessagesArrived(storeView(h.store), [
+      textRecord('later', SERVER_NOW + 1000),
+    ]);
 
     const rows = (await queryHistoryPage('alice', 'S1')) ?? [];
     expect(rows.map((row) => [row.messageId, row.sendTime])).toEqual([
@@ -496,8 +498,8 @@ describe('onMessageArrived', () => {
     const stopWatching = watchSession('S1', shown);
     await fail();
 
-    await SessionStore.onMessageArrived(storeView(h.store), textRecord('m1', 5000));
-    await SessionStore.onMessageArrived(storeView(h.store), textRecord('m2', 5000, 'NEW'));
+    await SessionStore.onMessagesArrived(storeView(h.store), [textRecord('m1', 5000)]);
+    await SessionStore.onMessagesArrived(storeView(h.store), [textRecord('m2', 5000, 'NEW')]);
     stopWatching();
 
     expect(shown).not.toHaveBeenCalled();
@@ -518,7 +520,7 @@ describe('onMessageArrived', () => {
     await executeSql('DROP TABLE message');
 
     const record = textRecord('m1', 5000);
-    await SessionStore.onMessageArrived(storeView(h.store), record);
+    await SessionStore.onMessagesArrived(storeView(h.store), [record]);
     stopWatching();
 
     expect(shown).toHaveBeenCalledWith([record]);
@@ -558,12 +560,12 @@ describe('onMessageArrived', () => {
 
       await Promise.all(
         [...others, others[3], own, others[7]].map((record) =>
-          SessionStore.onMessageArrived(storeView(h.store), record),
+          SessionStore.onMessagesArrived(storeView(h.store), [record]),
         ),
       );
       expect(commits).toBe(1);
       const changed = changes;
-      await SessionStore.onMessageArrived(storeView(h.store), others[0]);
+      await SessionStore.onMessagesArrived(storeView(h.store), [others[0]]);
       expect(changes).toBe(changed);
       stopWatching();
 
@@ -586,8 +588,8 @@ describe('onMessageArrived', () => {
   test('a message delivered twice is counted once', async () => {
     await insertLocalSession('alice', { sessionCode: 'S1' }, '', 100);
     publishSessions(serverRow('S1', null, { sessionUnRead: 0 }));
-    await SessionStore.onMessageArrived(storeView(h.store), textRecord('m1', 5000));
-    await SessionStore.onMessageArrived(storeView(h.store), textRecord('m1', 5000));
+    await SessionStore.onMessagesArrived(storeView(h.store), [textRecord('m1', 5000)]);
+    await SessionStore.onMessagesArrived(storeView(h.store), [textRecord('m1', 5000)]);
     expect(message().sessionJson.S1.sessionUnRead).toBe(1);
     expect(message().allUnRead).toBe(1);
   });
@@ -603,7 +605,7 @@ describe('onMessageArrived', () => {
 
     const merging = SessionStore.requestSessionList(storeView(h.store));
     await eventually(() => h.backEnd.requestsTo(LIST).length === 1);
-    await SessionStore.onMessageArrived(storeView(h.store), textRecord('m1', 5000, 'NEW'));
+    await SessionStore.onMessagesArrived(storeView(h.store), [textRecord('m1', 5000, 'NEW')]);
     await eventually(() => message().sessionJson.NEW !== undefined);
     answerList();
     await merging;
@@ -621,7 +623,7 @@ describe('onMessageArrived', () => {
     });
 
     const record = textRecord('m1', 5000, 'NEW');
-    await SessionStore.onMessageArrived(storeView(h.store), record);
+    await SessionStore.onMessagesArrived(storeView(h.store), [record]);
 
     expect(message().allUnRead).toBe(1);
     expect(vibration.vibrate).toHaveBeenCalledTimes(1);

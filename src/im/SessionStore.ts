@@ -104,14 +104,15 @@ async function showUnknownSession(
   }));
 }
 
-interface Arrival {
-  record: MessageRecord;
-  done: () => void;
+/** Records handed on while a group is being stored, and who waits for them. */
+interface Gathered {
+  records: MessageRecord[];
+  waiting: (() => void)[];
 }
 
 // Arrivals that come while a group is being stored wait for the next group: a burst costs a
 // few transactions of many rows, a lone arrival is stored at once.
-let gathering: Arrival[] | null = null;
+let gathering: Gathered | null = null;
 let storing: Promise<void> = Promise.resolve();
 
 /**
@@ -120,7 +121,7 @@ let storing: Promise<void> = Promise.resolve();
  */
 async function storeArrivals(
   store: StoreView,
-  arrivals: readonly Arrival[],
+  arrived: readonly MessageRecord[],
   committing: () => void,
 ): Promise<{ published: Promise<void> }> {
   const nothing = { published: Promise.resolve() };
@@ -130,7 +131,7 @@ async function storeArrivals(
     return nothing;
   }
   const now = getServerTime();
-  const records = arrivals.map(({ record }) => clampSendTime(record, now));
+  const records = arrived.map((record) => clampSendTime(record, now));
   const codes = new Set(records.map((record) => record.sessionCode));
   const unlisted = [...codes].filter((code) => !currentMap(store)[code]);
   // An open chat is read up to its newest message, even one a little ahead of this clock.
@@ -179,22 +180,26 @@ async function storeArrivals(
 }
 
 /**
- * Stores an arrived message (with the others that arrive meanwhile), then shows it in the open
- * chat or counts it, and publishes the list. Resolves once that is done.
+ * Stores arrived messages (with the others that arrive meanwhile), then shows them in the open
+ * chat or counts them, and publishes the list. Resolves once that is done.
  */
-export function onMessageArrived(store: StoreView, record: MessageRecord): Promise<void> {
+export function onMessagesArrived(
+  store: StoreView,
+  records: readonly MessageRecord[],
+): Promise<void> {
+  if (records.length === 0) return Promise.resolve();
   return new Promise((resolve) => {
     if (!gathering) {
-      const group: Arrival[] = [];
+      const group: Gathered = { records: [], waiting: [] };
       gathering = group;
       // The next group is issued once the database has begun on this one (it joins this one's
       // transaction or runs after it), not once it is stored, nor once the list is published.
       storing = storing.then(async () => {
         gathering = null;
-        const done = () => group.forEach((arrival) => arrival.done());
+        const done = () => group.waiting.forEach((wake) => wake());
         let committing: () => void = () => {};
         const committed = new Promise<void>((resolve) => (committing = resolve));
-        const stored = storeArrivals(store, group, committing).then(
+        const stored = storeArrivals(store, group.records, committing).then(
           ({ published }) => void published.then(done),
           (error: unknown) => {
             logWarning('storing an arrived message failed', error);
@@ -204,7 +209,8 @@ export function onMessageArrived(store: StoreView, record: MessageRecord): Promi
         await Promise.race([committed, stored]);
       });
     }
-    gathering.push({ record, done: resolve });
+    for (const record of records) gathering.records.push(record);
+    gathering.waiting.push(resolve);
   });
 }
 
@@ -444,7 +450,7 @@ export const removeSession = guarded(
 );
 
 export const SessionStore = {
-  onMessageArrived,
+  onMessagesArrived,
   requestSessionList,
   onConnected,
   onOpenSession,

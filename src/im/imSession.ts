@@ -22,7 +22,7 @@ function checkAndStore(store: StoreView, record: MessageRecord): void {
         const accepted = await arrivalsFromMembers(group, (code) =>
           Object.hasOwn(store.getState().message.sessionJson, code),
         );
-        for (const arrived of accepted) void SessionStore.onMessageArrived(store, arrived);
+        void SessionStore.onMessagesArrived(store, accepted);
       })
       .catch((error: unknown) => logWarning('storing an arrived message failed', error));
   }
