@@ -95,6 +95,9 @@ export function createMqttClient(settings: MqttConnectionSettings): MqttClient {
     manualConnect: true,
     will: settings.will,
     createWebsocket: (url, protocols) => webSocketSource.create(url, protocols),
+    // Its own tracing would print every packet, a message's text included, once switched on
+    // in the browser's storage; and even switched off it is asked a dozen times a packet.
+    log: () => {},
   });
   reconnectWithBackoff(client, settings.password);
   return client;
