@@ -50,7 +50,9 @@ function picture(account: string, path: string): KeptSnapshot | null {
   const sheets = Array.from(document.styleSheets);
   const viewSheet = sheets.find((sheet) => (sheet.ownerNode as Element | null)?.id === VIEW_STYLES_ID);
   if (!viewSheet) return null;
-  const shown = root.cloneNode(true) as Element;
+  // Copied into a document with no window: a copy made in this one fetches every picture in it,
+  // those of the screens hidden behind the list too, while the page is being left.
+  const shown = document.implementation.createHTMLDocument('').importNode(root, true);
   for (const hidden of Array.from(shown.querySelectorAll(NOT_SHOWN))) hidden.remove();
   // Icon fonts are declared in the document: a declaration inside the picture would not load.
   const fonts = sheets
