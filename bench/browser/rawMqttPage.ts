@@ -47,6 +47,8 @@ export async function openRawReceiver(
           password,
           protocolVersion: 4,
           reconnectPeriod: 0,
+          // As the app's client: its own tracing off.
+          log: () => {},
         });
         client.on('message', (_topic: never, payload: Uint8Array) => {
           if (typeof JSON.parse(utf8.decode(payload)) !== 'object') return;
