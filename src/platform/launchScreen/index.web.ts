@@ -50,8 +50,8 @@ function picture(account: string, path: string): KeptSnapshot | null {
   const sheets = Array.from(document.styleSheets);
   const viewSheet = sheets.find((sheet) => (sheet.ownerNode as Element | null)?.id === VIEW_STYLES_ID);
   if (!viewSheet) return null;
-  // Copied into a document with no window: a copy made in this one fetches every picture in it,
-  // those of the screens hidden behind the list too, while the page is being left.
+  // Copied into a document with no window: a copy made in this one as the page was being left
+  // fetched the list's pictures again.
   const shown = document.implementation.createHTMLDocument('').importNode(root, true);
   for (const hidden of Array.from(shown.querySelectorAll(NOT_SHOWN))) hidden.remove();
   // Icon fonts are declared in the document: a declaration inside the picture would not load.
