@@ -47,8 +47,9 @@ export async function openRawReceiver(
           password,
           protocolVersion: 4,
           reconnectPeriod: 0,
-          // As the app's client: its own tracing off.
-          log: () => {},
+          // As the app's client: its own tracing off. A function written here would be wrapped
+          // by the bench's compiler in a helper the page lacks.
+          log: Function.prototype,
         });
         client.on('message', (_topic: never, payload: Uint8Array) => {
           if (typeof JSON.parse(utf8.decode(payload)) !== 'object') return;
