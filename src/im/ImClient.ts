@@ -9,6 +9,7 @@ import { Toast } from '../core/Toast';
 import { nativeMqttBridge, type NativeMqttBridge } from './NativeMqttBridge';
 import { imConnection } from './connectionState';
 import { brokerUrl, createMqttClient } from './mqttConnection';
+import { payloadText } from './publishReader';
 import { offlineRecord, offlineText } from './protocol';
 
 export interface InitImOptions {
@@ -26,13 +27,6 @@ export interface WebSocketImClient {
   started: boolean;
   /** Removes the handlers of the last `initIm`. */
   detach: () => void;
-}
-
-// The client's own byte buffers decode text in script, several times slower than the engine.
-const utf8 = typeof TextDecoder === 'function' ? new TextDecoder() : null;
-
-function payloadText(payload: Uint8Array): string {
-  return utf8 ? utf8.decode(payload) : payload.toString();
 }
 
 export const CONNECT_FAILED_NOTICE = '连接消息服务器失败';

@@ -3,6 +3,7 @@ import type { IClientPublishOptions, MqttClient } from 'mqtt';
 import { AppContext, isLoggedIn } from '../core/AppContext';
 import { AppEvents } from '../core/AppEvents';
 import { createMqttClient } from './mqttConnection';
+import { payloadText } from './publishReader';
 
 type QoS = NonNullable<IClientPublishOptions['qos']>;
 
@@ -62,7 +63,7 @@ export const nativeMqttBridge: NativeMqttBridge = {
       AppEvents.emit('connectionLost', null);
     });
     next.on('error', failed);
-    next.on('message', (_topic, payload) => AppEvents.emit('messageArrived', payload.toString()));
+    next.on('message', (_topic, payload) => AppEvents.emit('messageArrived', payloadText(payload)));
     client = next;
     next.connect();
   },

@@ -1,8 +1,9 @@
-import { connect, type IClientOptions, type MqttClient } from 'mqtt';
+import { connect, type IClientOptions, type IPublishPacket, type MqttClient } from 'mqtt';
 
 import { backoffDelay } from '../core/backoff';
 import { connectivity } from '../platform/connectivity';
 import { webSocketSource } from '../platform/mqtt';
+import { readingPublishes, type ReadPublish } from './publishReader';
 
 export interface MqttConnectionSettings {
   /** "ws://" + host + ":" + port */
@@ -78,6 +79,14 @@ function reconnectWithBackoff(client: MqttClient, password: () => string): void 
   client.on('end', () => setWaiting(false));
 }
 
+/** The client's "message" event for a publish read off its socket. */
+function emitMessage(client: MqttClient, { topic, payload, retain, dup }: ReadPublish): void {
+  // The payload is the bytes received, not a Buffer: listeners read it as a Uint8Array.
+  const bytes = payload as unknown as IPublishPacket['payload'] & Buffer;
+  const packet: IPublishPacket = { cmd: 'publish', topic, payload: bytes, qos: 0, retain, dup };
+  client.emit('message', topic, bytes, packet);
+}
+
 /**
  * An MQTT.js client over WebSocket, not yet connecting (call `connect`). It reconnects by
  * itself, backing off, and queues what is published while it is disconnected.
@@ -94,7 +103,10 @@ export function createMqttClient(settings: MqttConnectionSettings): MqttClient {
     queueQoSZero: true,
     manualConnect: true,
     will: settings.will,
-    createWebsocket: (url, protocols) => webSocketSource.create(url, protocols),
+    createWebsocket: (url, protocols) =>
+      readingPublishes(webSocketSource.create(url, protocols), (publish) =>
+        emitMessage(client, publish),
+      ),
     // Its own tracing would print every packet, a message's text included, once switched on
     // in the browser's storage; and even switched off it is asked a dozen times a packet.
     log: () => {},
