@@ -148,12 +148,17 @@ async function storeArrivals(
   const shownEarly = new Set(early.map((record) => record.messageId));
   // A message kept already (a redelivery, or one the catch-up brought) changes nothing, and
   // a group that could not be stored is not counted.
-  const added = await LocalDb.insertArrivals(owner, records, now, {
+  const storing = LocalDb.insertArrivals(owner, records, now, {
     newSessions: unlisted,
     readUpTo,
     committing,
   });
-  if (!added || added.length === 0) return nothing;
+  // Without a chat to draw first or a row to wait for, the list is asked for now: its read is
+  // issued right behind the commit instead of once the commit's reply is handled.
+  const listedBehindCommit =
+    readUpTo.size === 0 && unlisted.length === 0 ? publishSessions(store, owner) : null;
+  const added = await storing;
+  if (!added || added.length === 0) return { published: listedBehindCommit ?? Promise.resolve() };
   const bySession = groupBySession(added);
   // The open chat draws its messages before the list is read again.
   for (const [code, messages] of bySession)
@@ -161,10 +166,6 @@ async function storeArrivals(
       code,
       messages.filter((record) => !shownEarly.has(record.messageId)),
     );
-  for (const record of added) {
-    // The user's own message from another device is never unread.
-    if (!isOpen(store, record.sessionCode) && record.from !== owner) notifyArrival(record);
-  }
   for (const code of unlisted) {
     const messages = bySession.get(code);
     if (!messages) continue;
@@ -174,9 +175,14 @@ async function storeArrivals(
   }
   // The open chat's new bubbles are painted before the list's read and drawing.
   const drawn = [...bySession.keys()].some((code) => isOpen(store, code));
-  return {
-    published: (drawn ? afterPaint() : Promise.resolve()).then(() => publishSessions(store, owner)),
-  };
+  const published =
+    listedBehindCommit ??
+    (drawn ? afterPaint() : Promise.resolve()).then(() => publishSessions(store, owner));
+  // The user's own message from another device is never unread. Notifications gather a while
+  // before they are drawn: they wait for the count, which the user sees first.
+  const unread = added.filter((r) => !isOpen(store, r.sessionCode) && r.from !== owner);
+  void published.then(() => unread.forEach(notifyArrival));
+  return { published };
 }
 
 /**
