@@ -681,27 +681,10 @@ async function inOrder<R>(
   return results;
 }
 
-function lastTextSql(ifNew: boolean): string {
-  return `UPDATE session SET last_text_ = ? WHERE owner_ = ? AND session_code_ = ?${
-    ifNew ? ' AND NOT EXISTS (SELECT 1 FROM message WHERE owner_ = ? AND message_id_ = ?)' : ''
-  }`;
-}
+const LAST_TEXT_SQL = 'UPDATE session SET last_text_ = ? WHERE owner_ = ? AND session_code_ = ?';
 
-function lastTextStatement(
-  owner: string,
-  sessionCode: string,
-  record: MessageRecord,
-  ifNew: boolean,
-): Statement {
-  return {
-    sql: lastTextSql(ifNew),
-    params: [
-      JSON.stringify(record),
-      owner,
-      sessionCode,
-      ...(ifNew ? [owner, record.messageId] : []),
-    ],
-  };
+function lastTextStatement(owner: string, sessionCode: string, record: MessageRecord): Statement {
+  return { sql: LAST_TEXT_SQL, params: [JSON.stringify(record), owner, sessionCode] };
 }
 
 /** The last of each session's records, in arrival order. */
@@ -718,14 +701,7 @@ const READ_UP_TO_SQL =
  * What a group of arrivals runs. Each is compiled before the first burst: compiling is a trip
  * to the engine of its own, and a burst's first group otherwise waits for one after another.
  */
-const ARRIVAL_SQL = [
-  INSERT_NEW_SQL,
-  lastTextSql(true),
-  lastTextSql(false),
-  NEW_SESSION_SQL,
-  READ_UP_TO_SQL,
-  NEW_ROWS_SQL,
-];
+const ARRIVAL_SQL = [INSERT_NEW_SQL, LAST_TEXT_SQL, NEW_SESSION_SQL, READ_UP_TO_SQL, NEW_ROWS_SQL];
 
 /** A group of arrivals as `insertArrivals` was given it. */
 interface ArrivalGroup {
@@ -737,10 +713,9 @@ interface ArrivalGroup {
   settle: (added: MessageRecord[] | null) => void;
 }
 
-/** What a group stored, and which record it set as each session's last text. */
+/** What a group stored. */
 interface StoredGroup {
   added: MessageRecord[];
-  setAsLast: Map<string, MessageRecord>;
 }
 
 /**
@@ -784,14 +759,11 @@ async function storeArrivalGroup(
     return result;
   };
   const cut = pieces(group.kept);
-  const setAsLast = lastOfEachSession(group.kept);
-  // All issued at once: a session's last text is set before its messages go in, on the
-  // condition that its last message is not stored yet, i.e. is new.
+  // All issued at once.
   const results = await inOrder(
     db,
     [
       ...group.newSessions.map((code) => newSessionStatement(owner, code, group.now)),
-      ...[...setAsLast].map(([code, record]) => lastTextStatement(owner, code, record, true)),
       ...cut.map((piece) => insertNewStatement(owner, piece)),
       ...[...(group.readUpTo ?? [])].map(([code, time]) => ({
         sql: READ_UP_TO_SQL,
@@ -800,26 +772,20 @@ async function storeArrivalGroup(
     ],
     run,
   );
-  const inserts = results.slice(group.newSessions.length + setAsLast.size);
+  const inserts = results.slice(group.newSessions.length);
   const added: MessageRecord[] = [];
   for (const [index, piece] of cut.entries())
     added.push(...(await newOfPiece(db, piece, inserts[index])));
-  return { added, setAsLast };
+  return { added };
 }
 
 /**
- * A session whose last message in the transaction was a redelivery takes the last one that was
- * new. Only the last group that stored something for a session decides: a later group's own
- * last text replaced an earlier group's.
+ * Each session takes the last of its messages that the transaction stored as its last text, once
+ * the transaction's groups are in: set per group, it cost a statement for each of them.
  */
-function lastTextCorrections(owner: string, stored: readonly StoredGroup[]): Statement[] {
-  const latest = new Map<string, { record: MessageRecord; setTo?: MessageRecord }>();
-  for (const { added, setAsLast } of stored)
-    for (const [code, record] of lastOfEachSession(added))
-      latest.set(code, { record, setTo: setAsLast.get(code) });
-  return [...latest]
-    .filter(([, { record, setTo }]) => record !== setTo)
-    .map(([code, { record }]) => lastTextStatement(owner, code, record, false));
+function lastTexts(owner: string, stored: readonly StoredGroup[]): Statement[] {
+  const latest = lastOfEachSession(stored.flatMap(({ added }) => added));
+  return [...latest].map(([code, record]) => lastTextStatement(owner, code, record));
 }
 
 /** Stores the transaction's groups, those that join meanwhile too, until none is left. */
@@ -842,12 +808,18 @@ async function storeJoinedGroups(
     const joined = new Promise<'joined'>((resolve) => (tx.joined = () => resolve('joined')));
     const allStored = Promise.allSettled(storing).then(() => 'stored' as const);
     const next = await Promise.race([allStored, joined]);
-    if (next === 'stored' && (failed || tx.waiting.length === 0)) break;
+    if (next !== 'stored') continue;
+    if (failed) break;
+    if (tx.waiting.length > 0) continue;
+    // The engine has caught up with a burst: its next packet, already on its way, joins instead
+    // of costing a commit (and a read of the list) of its own.
+    await Promise.race([new Promise((resolve) => setTimeout(resolve, 0)), joined]);
+    if (tx.waiting.length === 0) break;
   }
   tx.open = false;
   // Every statement issued has run by now: a rollback cannot overtake one still waiting.
   const stored = await Promise.all(storing);
-  await inOrder(db, lastTextCorrections(tx.owner, stored), (sql, params) => db.run(sql, params));
+  await inOrder(db, lastTexts(tx.owner, stored), (sql, params) => db.run(sql, params));
   return stored;
 }
 
