@@ -96,6 +96,10 @@ export async function burstBench(startBackEnd: () => Promise<BackEndAddress>): P
         longest = Math.max(longest, await takeLongestTask(page));
         await context.close();
       }
+      console.log(
+        `burst ${rate}x, each run's app / bare inserts / MQTT.js alone (ms): ` +
+          app.map((a, i) => `${ms(a)} / ${ms(bare[i])} / ${ms(raw[i])}`).join(', '),
+      );
       // The browser reports only tasks of 50 ms and more.
       const longestShown = longest > 0 ? ms(longest) : 'none of 50+';
       rows.push([
