@@ -412,6 +412,20 @@ describe('onMessagesArrived', () => {
     expect(row.sessionLastText).toBe(JSON.stringify(record));
   });
 
+  test('an arrival changes only its own session in the list: the others stay the same objects', async () => {
+    publishSessions(serverRow('S1', null), serverRow('S2', null));
+    await insertLocalSession('alice', { sessionCode: 'S1' }, '', 100);
+    await insertLocalSession('alice', { sessionCode: 'S2' }, '', 100);
+    await SessionStore.onMessagesArrived(storeView(h.store), [textRecord('m1', 5000, 'S2')]);
+    const before = message().sessionJson;
+
+    await SessionStore.onMessagesArrived(storeView(h.store), [textRecord('m2', 5001, 'S2')]);
+
+    expect(message().sessionJson.S1).toBe(before.S1);
+    expect(message().sessionJson.S2).not.toBe(before.S2);
+    expect(message().sessionJson.S2.sessionUnRead).toBe(2);
+  });
+
   test("another's message is shown once it is stored; the owner's own kept already is not shown again", async () => {
     publishSessions(serverRow('S1', null, { sessionUnRead: 0 }));
     await insertLocalSession('alice', { sessionCode: 'S1' }, '', 100);

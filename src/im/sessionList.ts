@@ -68,9 +68,18 @@ export function listFromStore(
   const list: SessionJson = {};
   for (const [code, session] of Object.entries(listed)) {
     const storedRow = rows.get(code);
-    if (storedRow) list[code] = row(session, storedRow, now);
+    if (!storedRow) continue;
+    const next = row(session, storedRow, now);
+    // A session that did not change stays the same object, and its row is not drawn again: a
+    // burst into one session redrew every row of the list at its end.
+    list[code] = sameFields(session, next) ? session : next;
   }
   return list;
+}
+
+function sameFields(a: SessionRecord, b: SessionRecord): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
 }
 
 interface Pending {
