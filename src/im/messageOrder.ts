@@ -1,3 +1,4 @@
+import { sameFields } from '../core/sameFields';
 import type { MessageRecord } from './messageRecord';
 
 /** A place in a session's history: a message's time, then its id for equal times. */
@@ -18,14 +19,6 @@ export function compareMessages(a: MessageCursor, b: MessageCursor): number {
 /** A record from a clock far ahead would sort after everything sent later and pin its session. */
 export function clampSendTime<R extends MessageRecord>(record: R, now: number): R {
   return record.sendTime > now + MAX_SEND_TIME_AHEAD_MS ? { ...record, sendTime: now } : record;
-}
-
-function sameFields(a: object, b: object): boolean {
-  const keys = Object.keys(a);
-  return (
-    keys.length === Object.keys(b).length &&
-    keys.every((key) => (a as Record<string, unknown>)[key] === (b as Record<string, unknown>)[key])
-  );
 }
 
 /**

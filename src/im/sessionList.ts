@@ -1,4 +1,5 @@
 import { logWarning } from '../core/log';
+import { sameFields } from '../core/sameFields';
 import { getServerTime } from '../core/ServerClock';
 import * as LocalDb from './LocalDb';
 import { listTime, totalUnread } from './sessionMerge';
@@ -75,11 +76,6 @@ export function listFromStore(
     list[code] = sameFields(session, next) ? session : next;
   }
   return list;
-}
-
-function sameFields(a: SessionRecord, b: SessionRecord): boolean {
-  const keys = Object.keys(a);
-  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
 }
 
 interface Pending {
