@@ -463,6 +463,18 @@ export function updateSessionsFromServer(
   );
 }
 
+/** A session's new name, as the device lists it until the server's list says otherwise. */
+export function updateSessionTitle(
+  owner: string,
+  sessionCode: string,
+  title: string,
+): Promise<SqlRunResult | null> {
+  return runOne({
+    sql: 'UPDATE session SET title_ = ? WHERE owner_ = ? AND session_code_ = ?',
+    params: [title, owner, sessionCode],
+  });
+}
+
 export function deleteSession(owner: string, sessionCode: string): Promise<SqlRunResult | null> {
   return runOne({
     sql: 'DELETE FROM session WHERE session_code_ = ? AND owner_ = ?',

@@ -750,6 +750,17 @@ describe('sending, removing', () => {
   });
 });
 
+test('a session renamed here keeps its new name when the list is read again', async () => {
+  publishSessions(serverRow('S1', null));
+  await insertLocalSession('alice', serverRow('S1', null), '', 100);
+  await SessionStore.renameSession(storeView(h.store), 'S1', '新名');
+  await SessionStore.onMessagesArrived(storeView(h.store), [textRecord('m1', 5000)]);
+
+  expect(message().sessionJson.S1).toEqual(
+    expect.objectContaining({ sessionTitle: '新名', sessionUnRead: 1 }),
+  );
+});
+
 describe('requestSessionDetail', () => {
   const DETAIL = '/im/imMessageSession/initSession';
 

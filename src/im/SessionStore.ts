@@ -407,6 +407,20 @@ export async function resendFailed(messageId: string): Promise<void> {
   if (owner) await resendMessage(owner, messageId);
 }
 
+/**
+ * A team renamed here: the device keeps the name the list shows, which a later read of the list
+ * would otherwise take back from the stored row until the next merge.
+ */
+export const renameSession = guarded(
+  'renaming a session',
+  async (store: StoreView, sessionCode: string, title: string) => {
+    const owner = account();
+    if (!owner) return;
+    void LocalDb.updateSessionTitle(owner, sessionCode, title);
+    await publishSessions(store, owner);
+  },
+);
+
 /** Keeps the unsent text of a session and shows it in the list. */
 export const saveDraft = guarded(
   'saving a draft',
@@ -486,6 +500,7 @@ export const SessionStore = {
   resendFailed,
   saveDraft,
   readDraft,
+  renameSession,
   requestSessionDetail,
   createSession,
   removeSession,

@@ -71,6 +71,7 @@ export function TeamSessionDetail({ navigation, route }: Props) {
           reply,
         );
         if (next) store.dispatch(messageActions.receiveSessionJson(next));
+        if (next && key === 'title') void SessionStore.renameSession(storeView(store), code, value);
         const icon = key === 'icon' ? acceptedIcon(reply) : null;
         if (icon) setTeam((current) => ({ ...current, icon }));
       }),
