@@ -778,27 +778,6 @@ describe('requestSessionDetail', () => {
     expect(stored === null ? null : JSON.parse(stored)).toEqual(cached ? reply : null);
   });
 
-  test("a connection fetches the list's first sessions' details that the device lacks, in the list's order", async () => {
-    h.backEnd.route(LIST, () => ({
-      success: true,
-      rows: [serverRow('S1', 2000), serverRow('S2', 4000), serverRow('S3', 3000)],
-    }));
-    h.backEnd.route(HISTORY, () => ({ success: true, history: {} }));
-    h.backEnd.route(DETAIL, () => ({ success: true, sessionUsers: {} }));
-    await keyValueStore.setItem('S3_detail_alice', '{"success":true}');
-
-    await SessionStore.onConnected(storeView(h.store));
-
-    const asked = h.backEnd
-      .requestsTo(DETAIL)
-      .map((r) => (r.body as { sessionCode: string }).sessionCode);
-    const shown = message().sessionArray.map((session) => session.sessionCode);
-    expect(asked).toEqual(shown.filter((code) => code !== 'S3'));
-    expect(asked).toHaveLength(2);
-    expect(await keyValueStore.getItem('S2_detail_alice')).not.toBeNull();
-    await Promise.all(['S2', 'S3'].map((code) => keyValueStore.removeItem(`${code}_detail_alice`)));
-  });
-
   test('a transport failure calls nothing back', async () => {
     h.backEnd.route(DETAIL, () => ({ status: 502, body: 'gateway' }));
     const callback = jest.fn();

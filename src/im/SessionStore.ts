@@ -329,34 +329,12 @@ export function requestSessionList(store: StoreView): Promise<void> {
   return run;
 }
 
-// About a phone screen of the list, and a little more.
-const DETAILS_FETCHED_AHEAD = 20;
-
-/**
- * The details of the list's first sessions that the device lacks, one after another: the first
- * arrivals in one of them are checked against its members without waiting a round trip to be
- * stored and counted.
- */
-async function fetchFirstDetails(store: StoreView): Promise<void> {
-  for (const { sessionCode } of store
-    .getState()
-    .message.sessionArray.slice(0, DETAILS_FETCHED_AHEAD)) {
-    const key = renderSessionDetailKey(sessionCode);
-    if ((await keyValueStore.getItem(key).catch(() => null)) === null)
-      await requestSessionDetail({ sessionCode });
-  }
-}
-
-/**
- * What each (re)connection does: the merge and catch-up, what waits in the outbox, and the
- * details fetched ahead.
- */
+/** What each (re)connection does: the merge and catch-up, and what waits in the outbox. */
 export async function onConnected(store: StoreView): Promise<void> {
   const owner = account();
   if (owner)
     void resendPending(owner).catch((error: unknown) => logWarning('resending failed', error));
   await requestSessionList(store);
-  await fetchFirstDetails(store);
 }
 
 export const onOpenSession = guarded(

@@ -8,8 +8,6 @@ import type { SessionJson, SessionRecord } from './sessionRecord';
 /** The message slice as the session service reads it. */
 export interface MessageSliceView {
   sessionJson: SessionJson;
-  /** The list's sessions in the order shown. */
-  sessionArray: readonly SessionRecord[];
   currentSession: { sessionCode?: string };
   allUnRead: number;
 }
