@@ -420,15 +420,25 @@ export function insertLocalSession(
   });
 }
 
+/** Sets one column of the owner's row of a session. */
+function setSessionColumn(
+  column: 'last_read_time_' | 'last_text_' | 'title_',
+  owner: string,
+  sessionCode: string,
+  value: SqlValue,
+): Promise<SqlRunResult | null> {
+  return runOne({
+    sql: `UPDATE session SET ${column} = ? WHERE session_code_ = ? AND owner_ = ?`,
+    params: [value, sessionCode, owner],
+  });
+}
+
 export function updateLastReadTime(
   owner: string,
   sessionCode: string,
   now: number,
 ): Promise<SqlRunResult | null> {
-  return runOne({
-    sql: 'UPDATE session SET last_read_time_ = ? WHERE session_code_ = ? AND owner_ = ?',
-    params: [now, sessionCode, owner],
-  });
+  return setSessionColumn('last_read_time_', owner, sessionCode, now);
 }
 
 /** A sent message becomes its session's last text as it goes into the outbox. */
@@ -437,10 +447,7 @@ export function updateSessionLastText(
   sessionCode: string,
   lastText: string,
 ): Promise<SqlRunResult | null> {
-  return runOne({
-    sql: 'UPDATE session SET last_text_ = ? WHERE session_code_ = ? AND owner_ = ?',
-    params: [lastText, sessionCode, owner],
-  });
+  return setSessionColumn('last_text_', owner, sessionCode, lastText);
 }
 
 export interface ServerSessionFields {
@@ -469,10 +476,7 @@ export function updateSessionTitle(
   sessionCode: string,
   title: string,
 ): Promise<SqlRunResult | null> {
-  return runOne({
-    sql: 'UPDATE session SET title_ = ? WHERE owner_ = ? AND session_code_ = ?',
-    params: [title, owner, sessionCode],
-  });
+  return setSessionColumn('title_', owner, sessionCode, title);
 }
 
 export function deleteSession(owner: string, sessionCode: string): Promise<SqlRunResult | null> {
