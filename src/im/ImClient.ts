@@ -9,7 +9,7 @@ import { Toast } from '../core/Toast';
 import { nativeMqttBridge, type NativeMqttBridge } from './NativeMqttBridge';
 import { imConnection } from './connectionState';
 import { brokerUrl, createMqttClient } from './mqttConnection';
-import { payloadText } from './publishReader';
+import { messageText } from './publishReader';
 import { offlineRecord, offlineText } from './protocol';
 
 export interface InitImOptions {
@@ -149,9 +149,9 @@ function initImOverWebSocket({ user, onSuccess, onMessageArrived }: InitImOption
     failureShown = true;
     Toast.showShort(CONNECT_FAILED_NOTICE);
   };
-  const arrived = (_topic: string, payload: Uint8Array) => {
+  const arrived = (_topic: string, payload: Uint8Array, packet: { payload: unknown }) => {
     try {
-      onMessageArrived?.(payloadText(payload));
+      onMessageArrived?.(messageText(payload, packet));
     } catch (error) {
       Toast.showLong(errorText(error));
     }

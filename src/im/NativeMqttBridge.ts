@@ -3,7 +3,7 @@ import type { IClientPublishOptions, MqttClient } from 'mqtt';
 import { AppContext, isLoggedIn } from '../core/AppContext';
 import { AppEvents } from '../core/AppEvents';
 import { createMqttClient } from './mqttConnection';
-import { payloadText } from './publishReader';
+import { messageText } from './publishReader';
 
 type QoS = NonNullable<IClientPublishOptions['qos']>;
 
@@ -63,7 +63,9 @@ export const nativeMqttBridge: NativeMqttBridge = {
       AppEvents.emit('connectionLost', null);
     });
     next.on('error', failed);
-    next.on('message', (_topic, payload) => AppEvents.emit('messageArrived', payloadText(payload)));
+    next.on('message', (_topic, payload, packet) =>
+      AppEvents.emit('messageArrived', messageText(payload, packet)),
+    );
     client = next;
     next.connect();
   },

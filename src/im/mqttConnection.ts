@@ -80,10 +80,11 @@ function reconnectWithBackoff(client: MqttClient, password: () => string): void 
 }
 
 /** The client's "message" event for a publish read off its socket. */
-function emitMessage(client: MqttClient, { topic, payload, retain, dup }: ReadPublish): void {
-  // The payload is the bytes received, not a Buffer: listeners read it as a Uint8Array.
-  const bytes = payload as unknown as IPublishPacket['payload'] & Buffer;
-  const packet: IPublishPacket = { cmd: 'publish', topic, payload: bytes, qos: 0, retain, dup };
+function emitMessage(client: MqttClient, { topic, payload, text, retain, dup }: ReadPublish): void {
+  // The payload is the bytes received, not a Buffer: listeners read it as a Uint8Array, or take
+  // the packet's text (`messageText`).
+  const bytes = payload as unknown as Buffer;
+  const packet: IPublishPacket = { cmd: 'publish', topic, payload: text, qos: 0, retain, dup };
   client.emit('message', topic, bytes, packet);
 }
 

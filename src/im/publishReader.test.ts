@@ -2,6 +2,8 @@ import { generate, parser, type Packet } from 'mqtt-packet';
 
 import {
   createPublishReader,
+  decodeTogether,
+  messageText,
   payloadText,
   readingPublishes,
   type ReadPublish,
@@ -34,9 +36,11 @@ function concat(...parts: Uint8Array[]): Uint8Array {
 /** Feeds the chunks; what was published, as text, and the bytes handed on. */
 function readAll(chunks: Uint8Array[]) {
   const published: string[] = [];
-  const read = createPublishReader((p: ReadPublish) =>
-    published.push(`${p.topic}:${payloadText(p.payload)}`),
-  );
+  const read = createPublishReader((p: ReadPublish) => {
+    // The text read with the chunk's others is the payload's own.
+    expect(p.text).toBe(payloadText(p.payload));
+    published.push(`${p.topic}:${p.text}`);
+  });
   const handedOn = chunks.map(read).filter((rest): rest is Uint8Array => rest !== null);
   return { published, handedOn: concat(...handedOn) };
 }
@@ -120,6 +124,30 @@ describe('reading publishes out of a broker stream', () => {
   });
 });
 
+describe('decoding the payloads of a chunk together', () => {
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+  const raw = (...values: number[]) => new Uint8Array(values);
+  it.each([
+    ['texts and an empty one', [utf8('{"a":1}'), utf8(''), utf8('你好，世界'), utf8('😀 emoji')]],
+    [
+      'a sequence cut at its end, then one cut at its start',
+      [raw(0x61, 0xe4, 0xb8), raw(0xa5, 0x62)],
+    ],
+    ['a byte that never begins a character', [raw(0xff), utf8('after')]],
+    ['a NUL inside a payload', [utf8('a\u0000b'), utf8('c')]],
+    ['a byte-order mark after the first', [utf8('first'), raw(0xef, 0xbb, 0xbf, 0x7b, 0x7d)]],
+    ['one payload', [raw(0xef, 0xbb, 0xbf, 0x61)]],
+  ])('gives each its own decoding: %s', (_case, payloads) => {
+    expect(decodeTogether(payloads)).toEqual(payloads.map(payloadText));
+  });
+
+  it("takes a packet's text when it is read already, else decodes the bytes", () => {
+    const bytesOf = utf8('字节');
+    expect(messageText(bytesOf, { payload: '已读' })).toBe('已读');
+    expect(messageText(bytesOf, { payload: Buffer.from(bytesOf) })).toBe('字节');
+  });
+});
+
 class FakeSocket extends EventTarget {
   readyState = 1;
   binaryType = 'arraybuffer';
@@ -132,7 +160,7 @@ describe('a socket read for publishes', () => {
   function listen() {
     const socket = new FakeSocket();
     const publishes: string[] = [];
-    readingPublishes(socket, (p) => publishes.push(payloadText(p.payload)));
+    readingPublishes(socket, (p) => publishes.push(p.text));
     const messages: unknown[] = [];
     const opened = jest.fn();
     socket.addEventListener('open', opened);

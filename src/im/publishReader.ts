@@ -3,6 +3,8 @@ export interface ReadPublish {
   topic: string;
   /** A view into the bytes received. */
   payload: Uint8Array;
+  /** The payload as text. */
+  text: string;
   retain: boolean;
   dup: boolean;
 }
@@ -16,6 +18,43 @@ const utf8 = typeof TextDecoder === 'function' ? new TextDecoder() : null;
 /** A payload's text: the bytes of a publish read here, or MQTT.js's Buffer. */
 export function payloadText(payload: Uint8Array): string {
   return utf8 ? utf8.decode(payload) : payload.toString();
+}
+
+/** A received message's text: read here already (the packet's payload is text), or not yet. */
+export function messageText(payload: Uint8Array, packet: { payload: unknown }): string {
+  return typeof packet.payload === 'string' ? packet.payload : payloadText(payload);
+}
+
+const BOM = [0xef, 0xbb, 0xbf];
+
+function startsWithBom(bytes: Uint8Array): boolean {
+  return bytes[0] === BOM[0] && bytes[1] === BOM[1] && bytes[2] === BOM[2];
+}
+
+/**
+ * The payloads' texts, each as its own decoding gives it, decoded in one call: a burst's
+ * messages are short, and the decoder's cost per call was a sixth of the page's work on them.
+ * They are joined by NULs, which the decoder reads alone whatever bytes came before; a payload
+ * that holds one, or begins with a byte-order mark (stripped only at the start), is decoded
+ * alone.
+ */
+export function decodeTogether(payloads: readonly Uint8Array[]): string[] {
+  if (!utf8) return payloads.map(payloadText);
+  if (payloads.length === 1) return [utf8.decode(payloads[0])];
+  let length = payloads.length - 1;
+  for (const payload of payloads) {
+    if (startsWithBom(payload)) return payloads.map(payloadText);
+    length += payload.length;
+  }
+  // Zero-filled: the separators are there already.
+  const whole = new Uint8Array(length);
+  let at = 0;
+  for (const payload of payloads) {
+    whole.set(payload, at);
+    at += payload.length + 1;
+  }
+  const texts = utf8.decode(whole).split('\0');
+  return texts.length === payloads.length ? texts : payloads.map(payloadText);
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
@@ -63,7 +102,7 @@ function frameAt(bytes: Uint8Array, at: number): Frame | 'incomplete' | 'malform
   return 'malformed';
 }
 
-/** The QoS 0 PUBLISH a whole packet is, if it is one. */
+/** The QoS 0 PUBLISH a whole packet is, if it is one; its text is read with its chunk's others. */
 function readPublish(packet: Uint8Array, header: number): ReadPublish | null {
   const flags = packet[0] & 0x0f;
   if (packet[0] >> 4 !== PUBLISH || (flags & 0x06) !== 0 || packet.length < header + 2) return null;
@@ -72,9 +111,19 @@ function readPublish(packet: Uint8Array, header: number): ReadPublish | null {
   return {
     topic: topicText(packet.subarray(header + 2, payloadAt)),
     payload: packet.subarray(payloadAt),
+    text: '',
     retain: (flags & 0x01) !== 0,
     dup: (flags & 0x08) !== 0,
   };
+}
+
+function handOn(found: readonly ReadPublish[], onPublish: (publish: ReadPublish) => void): void {
+  if (found.length === 0) return;
+  const texts = decodeTogether(found.map(({ payload }) => payload));
+  for (const [index, publish] of found.entries()) {
+    publish.text = texts[index];
+    onPublish(publish);
+  }
 }
 
 /**
@@ -105,6 +154,7 @@ export function createPublishReader(
     heldLength = 0;
     awaited = 0;
 
+    const found: ReadPublish[] = [];
     const others: Uint8Array[] = [];
     let othersLength = 0;
     let at = 0;
@@ -126,12 +176,13 @@ export function createPublishReader(
       at += frame.size;
       const publish = readPublish(packet, frame.header);
       if (publish) {
-        onPublish(publish);
+        found.push(publish);
       } else {
         others.push(packet);
         othersLength += packet.length;
       }
     }
+    handOn(found, onPublish);
     return others.length > 0 ? joined(others, othersLength) : null;
   };
 }
