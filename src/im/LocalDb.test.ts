@@ -597,12 +597,10 @@ describe('batches', () => {
       },
     });
     failNextCommit = true;
-    let joined: Promise<unknown> = Promise.resolve();
     let behind: Promise<unknown> = Promise.resolve();
     behindCommit = () => (behind = insertArrivals('alice', [message('m3', 300)], 300));
-    const failed = insertArrivals('alice', [message('m1', 100)], 300, {
-      committing: () => (joined = insertArrivals('alice', [message('m2', 200)], 300)),
-    });
+    const failed = insertArrivals('alice', [message('m1', 100)], 300);
+    const joined = insertArrivals('alice', [message('m2', 200)], 300);
 
     expect(await failed).toBeNull();
     expect(await joined).toBeNull();
@@ -616,25 +614,17 @@ describe('batches', () => {
     await insertMessages('alice', [message('m3', 300)]);
     counted.commits = 0;
     let seen: { n: number; lastText: string }[] = [];
-    let joined: Promise<MessageRecord[] | null> = Promise.resolve(null);
-    let afterRead: Promise<unknown> = Promise.resolve();
     // The first group's last message is a redelivery, so its last text is corrected to m1; the
     // joined group's own last text, m2, must stay.
-    const first = insertArrivals('alice', [message('m1', 100), message('m3', 300)], 400, {
-      committing: () => {
-        joined = insertArrivals('alice', [message('m2', 200)], 400, {
-          committing: () => {
-            void executeSql<{ n: number; lastText: string }>(
-              `SELECT (SELECT COUNT(*) FROM message) AS n, last_text_ AS lastText
-                 FROM session WHERE owner_ = 'alice'`,
-              [],
-              (rows) => (seen = rows),
-            );
-            afterRead = insertArrivals('alice', [message('m4', 500)], 500);
-          },
-        });
-      },
-    });
+    const first = insertArrivals('alice', [message('m1', 100), message('m3', 300)], 400);
+    const joined = insertArrivals('alice', [message('m2', 200)], 400);
+    void executeSql<{ n: number; lastText: string }>(
+      `SELECT (SELECT COUNT(*) FROM message) AS n, last_text_ AS lastText
+         FROM session WHERE owner_ = 'alice'`,
+      [],
+      (rows) => (seen = rows),
+    );
+    const afterRead = insertArrivals('alice', [message('m4', 500)], 500);
 
     expect((await first)?.map((r) => r.messageId)).toEqual(['m1']);
     expect((await joined)?.map((r) => r.messageId)).toEqual(['m2']);
@@ -646,13 +636,9 @@ describe('batches', () => {
   test('a group issued once a transaction has taken groups for a while begins a new one', async () => {
     const counted = await openCountingCommits();
     const clock = jest.spyOn(performance, 'now').mockReturnValue(0);
-    let later: Promise<MessageRecord[] | null> = Promise.resolve(null);
-    const first = insertArrivals('alice', [message('m1', 100)], 300, {
-      committing: () => {
-        clock.mockReturnValue(1_000);
-        later = insertArrivals('alice', [message('m2', 200)], 300);
-      },
-    });
+    const first = insertArrivals('alice', [message('m1', 100)], 300);
+    clock.mockReturnValue(1_000);
+    const later = insertArrivals('alice', [message('m2', 200)], 300);
 
     expect(await first).toHaveLength(1);
     expect(await later).toHaveLength(1);

@@ -603,12 +603,6 @@ export interface ArrivalEffects {
   newSessions?: readonly string[];
   /** Sessions open on screen: read up to the given time with the group. */
   readUpTo?: ReadonlyMap<string, number>;
-  /**
-   * Called once the engine has begun on the group (or the group is over): a group issued from
-   * then on joins its transaction or runs after it, so the next group need not wait for this
-   * one's answers.
-   */
-  committing?: () => void;
 }
 
 // Rows per insert statement: few enough that a long burst is not one long statement.
@@ -725,7 +719,6 @@ interface ArrivalGroup {
   newSessions: readonly string[];
   readUpTo?: ReadonlyMap<string, number>;
   now: number;
-  committing: () => void;
   settle: (added: MessageRecord[] | null) => void;
 }
 
@@ -763,17 +756,12 @@ function joinable(tx: ArrivalTransaction | null, owner: string): tx is ArrivalTr
   );
 }
 
-/** Issues a group's statements; `committing` is told once the engine has answered one. */
+/** Issues a group's statements. */
 async function storeArrivalGroup(
   db: SqlDatabase,
   owner: string,
   group: ArrivalGroup,
 ): Promise<StoredGroup> {
-  const run = (sql: string, params: readonly SqlValue[]) => {
-    const result = db.run(sql, params);
-    void result.then(group.committing, group.committing);
-    return result;
-  };
   const cut = pieces(group.kept);
   // All issued at once.
   const results = await inOrder(
@@ -786,7 +774,7 @@ async function storeArrivalGroup(
         params: [time, code, owner],
       })),
     ],
-    run,
+    (sql, params) => db.run(sql, params),
   );
   const inserts = results.slice(group.newSessions.length);
   const added: MessageRecord[] = [];
@@ -885,25 +873,16 @@ export function insertArrivals(
   owner: string,
   records: readonly MessageRecord[],
   now: number,
-  { newSessions = [], readUpTo, committing: onCommitting }: ArrivalEffects = {},
+  { newSessions = [], readUpTo }: ArrivalEffects = {},
 ): Promise<MessageRecord[] | null> {
-  let committingTold = false;
-  const committing = () => {
-    if (committingTold) return;
-    committingTold = true;
-    onCommitting?.();
-  };
   const byId = new Map<string, MessageRecord>();
   for (const record of storable(records))
     if (!byId.has(record.messageId)) byId.set(record.messageId, record);
   const kept = [...byId.values()];
-  if (kept.length === 0) {
-    committing();
-    return Promise.resolve([]);
-  }
+  if (kept.length === 0) return Promise.resolve([]);
   openGroup = null;
-  const stored = new Promise<MessageRecord[] | null>((settle) => {
-    const group: ArrivalGroup = { kept, newSessions, readUpTo, now, committing, settle };
+  return new Promise<MessageRecord[] | null>((settle) => {
+    const group: ArrivalGroup = { kept, newSessions, readUpTo, now, settle };
     const tx = arrivalTransaction;
     if (joinable(tx, owner)) {
       tx.waiting.push(group);
@@ -912,9 +891,6 @@ export function insertArrivals(
       beginArrivalTransaction(owner, group);
     }
   });
-  // Also when the group ends without getting that far.
-  void stored.then(committing, committing);
-  return stored;
 }
 
 // ---- the outbox ----

@@ -104,32 +104,25 @@ async function showUnknownSession(
   }));
 }
 
-/** Records handed on while a group is being stored, and who waits for them. */
+/** Records handed on within one turn, and who waits for them. */
 interface Gathered {
   records: MessageRecord[];
   waiting: (() => void)[];
 }
 
-// Arrivals that come while a group is being stored wait for the next group: a burst costs a
-// few transactions of many rows, a lone arrival is stored at once.
+// Arrivals handed on within one turn are one group. Each group is handed to the database at
+// once, which joins it to the transaction of the groups before it while that runs: a burst costs
+// a few commits, a lone arrival is stored at once.
 let gathering: Gathered | null = null;
-let storing: Promise<void> = Promise.resolve();
 
-/**
- * Stores a group and shows it; resolves with the list's publishing, which may come later.
- * `committing` is called once the database has begun on the group, or the group is over.
- */
+/** Stores a group and shows it; resolves with the list's publishing, which may come later. */
 async function storeArrivals(
   store: StoreView,
   arrived: readonly MessageRecord[],
-  committing: () => void,
 ): Promise<{ published: Promise<void> }> {
   const nothing = { published: Promise.resolve() };
   const owner = account();
-  if (!owner) {
-    committing();
-    return nothing;
-  }
+  if (!owner) return nothing;
   const now = getServerTime();
   const records = arrived.map((record) => clampSendTime(record, now));
   const codes = new Set(records.map((record) => record.sessionCode));
@@ -151,7 +144,6 @@ async function storeArrivals(
   const storing = LocalDb.insertArrivals(owner, records, now, {
     newSessions: unlisted,
     readUpTo,
-    committing,
   });
   // Without a chat to draw first or a row to wait for, the list is asked for now: its read is
   // issued right behind the commit instead of once the commit's reply is handled.
@@ -186,7 +178,7 @@ async function storeArrivals(
 }
 
 /**
- * Stores arrived messages (with the others that arrive meanwhile), then shows them in the open
+ * Stores arrived messages (with the others handed on in the same turn), then shows them in the open
  * chat or counts them, and publishes the list. Resolves once that is done.
  */
 export function onMessagesArrived(
@@ -198,21 +190,18 @@ export function onMessagesArrived(
     if (!gathering) {
       const group: Gathered = { records: [], waiting: [] };
       gathering = group;
-      // The next group is issued once the database has begun on this one (it joins this one's
-      // transaction or runs after it), not once it is stored, nor once the list is published.
-      storing = storing.then(async () => {
+      // Not waiting for the database's first answer on the group before: that left it idle while
+      // the busy page got round to reading the answer.
+      queueMicrotask(() => {
         gathering = null;
         const done = () => group.waiting.forEach((wake) => wake());
-        let committing: () => void = () => {};
-        const committed = new Promise<void>((resolve) => (committing = resolve));
-        const stored = storeArrivals(store, group.records, committing).then(
+        storeArrivals(store, group.records).then(
           ({ published }) => void published.then(done),
           (error: unknown) => {
             logWarning('storing an arrived message failed', error);
             done();
           },
         );
-        await Promise.race([committed, stored]);
       });
     }
     for (const record of records) gathering.records.push(record);
