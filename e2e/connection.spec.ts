@@ -1,8 +1,9 @@
 import type { Browser, Page, WebSocketRoute } from '@playwright/test';
 
 import { SEEDED_CHAT } from '../devserver/seed';
-import { logIn, openChat } from './app';
+import { logIn, openChat, seededUnread } from './app';
 import { expect, test } from './fixtures';
+import { connectPeer } from './peer';
 
 const CHAT = SEEDED_CHAT.sessionCode;
 
@@ -20,10 +21,7 @@ async function userPage(browser: Browser, account: string, failDetails = 0): Pro
 }
 
 test('the chat works when the first user-detail request fails', async ({ browser }) => {
-  const [a, b] = await Promise.all([
-    userPage(browser, 'zhangwei', 1),
-    userPage(browser, 'lina'),
-  ]);
+  const [a, b] = await Promise.all([userPage(browser, 'zhangwei', 1), userPage(browser, 'lina')]);
   await openChat(a, CHAT);
   await expect(a.getByTestId('message-left').first()).toBeVisible();
   await openChat(b, CHAT);
@@ -69,4 +67,39 @@ test('"连接中…" shows under the header while the chat connection is down, a
   await peer.getByTestId('send-button').click();
   await expect(page.getByTestId('message-left').filter({ hasText: '重连之后' })).toBeVisible();
   for (const socket of toServer) await socket.close();
+});
+
+test('the back end killed and restarted while the list receives: each text counted once', async ({
+  backend,
+  page,
+}) => {
+  await logIn(page);
+  await page.getByTestId('tab-Session').click();
+  const unread = page.getByTestId(`session-${CHAT}`).getByTestId('session-unread');
+  await expect(unread).toHaveText(String(seededUnread()));
+  const peer = await connectPeer(backend, 'lina');
+  const texts = Array.from({ length: 60 }, (_, i) => `重启演练 ${i}`);
+  // Paced, so that the kill lands among them; each is acknowledged before the next. What the kill
+  // cuts off, and what is written while the broker is down, the peer's client sends once it is back.
+  let left = texts.length;
+  const sending = (async () => {
+    for (const text of texts) {
+      await peer.sendTexts(CHAT, ['zhangwei'], [text]);
+      left -= 1;
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    }
+  })();
+  await expect
+    .poll(async () => Number(await unread.textContent()), { intervals: [20] })
+    .toBeGreaterThan(seededUnread() + 5);
+  await backend.restart({ kill: true });
+  expect(left).toBeGreaterThan(0);
+  await sending;
+  await peer.close();
+
+  // What arrived live before the kill, what the catch-up brought and what came again: once each.
+  const total = String(seededUnread() + texts.length);
+  await expect(unread).toHaveText(total, { timeout: 30_000 });
+  await page.reload();
+  await expect(unread).toHaveText(total);
 });
