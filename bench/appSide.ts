@@ -1,11 +1,9 @@
-import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { MqttClient } from 'mqtt';
+import type { MqttClient } from 'mqtt';
 import WebSocket from 'ws';
 
-import { webSocketByteStream } from '../devserver/wsStream';
 import { AppContext, DEFAULT_USER_SETTING, type LoginRecord } from '../src/core/AppContext';
 import { setApiOrigin } from '../src/core/hostSettings';
 import { writeStoredLogin } from '../src/core/loginStorage';
@@ -16,6 +14,7 @@ import { openLocalDb } from '../src/im/LocalDb';
 import { webSocketSource } from '../src/platform/mqtt';
 import { nodeSqlDriver } from '../src/platform/sql/nodeDriver';
 import { createAppStore, type AppStore } from '../src/store/AppStore';
+import { connectGathering } from './gatheringClient';
 import { now, until } from './measure';
 import { postToBackEnd } from '../src/testing/backEndCall';
 import { storeView } from '../src/store/storeView';
@@ -64,34 +63,20 @@ export async function createTeam(
 
 /**
  * An MQTT.js client of an account, for baselines and publishers, sending as a broker's busy
- * peer does: what one turn publishes leaves in a few large frames. MQTT.js on Node sends every
- * piece of every packet as a frame of its own, and a burst of 10,000 then took the publisher
- * itself 0.4 s to send, which the app's figures counted. Nothing leaves before the turn ends
- * (`nextFrameSentAt` tells when it does). It does not reconnect, and ends only by force
- * (`endAsync(true)`), once what it published was acknowledged: its stream does not see a gentle
- * end through.
+ * peer does (`connectGathering`): a burst of 10,000 otherwise took the publisher itself 0.4 s
+ * to send, which the app's figures counted. Nothing leaves before the turn ends
+ * (`nextFrameSentAt` tells when it does).
  */
 export async function rawClient(
   backEnd: BackEndAddress,
   account: string,
   token: string,
 ): Promise<MqttClient> {
-  const socket = new WebSocket(`ws://127.0.0.1:${backEnd.mqttPort}`, ['mqtt']);
-  await once(socket, 'open');
-  const client = new MqttClient(() => webSocketByteStream(socket, { wholeTurns: true }), {
+  const { client, socket } = await connectGathering(`ws://127.0.0.1:${backEnd.mqttPort}`, {
     clientId: `bench_raw_${account}_${Math.random().toString(16).slice(2)}`,
     username: account,
     password: token,
-    protocolVersion: 4,
-    reconnectPeriod: 0,
-  });
-  await new Promise<void>((resolve, reject) => {
-    const refused = () => reject(new Error(`the raw client of ${account} was refused`));
-    client.once('close', refused);
-    client.once('connect', () => {
-      client.off('close', refused);
-      resolve();
-    });
+    wholeTurns: true,
   });
   rawSockets.set(client, socket);
   return client;

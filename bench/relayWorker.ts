@@ -1,9 +1,9 @@
 // A share of the relay bench's connections, in its own thread, so that the clients' own work
 // does not cap what the broker is measured at.
-import { connectAsync, type MqttClient } from 'mqtt';
+import type { MqttClient } from 'mqtt';
 import { parentPort, workerData } from 'node:worker_threads';
-import WebSocket from 'ws';
 
+import { connectGathering } from './gatheringClient';
 import { now } from './measure';
 import { textRecord } from './records';
 
@@ -42,10 +42,10 @@ let drops = 0;
 const latencies: number[] = [];
 
 async function connect(account: string, password?: string): Promise<MqttClient> {
-  const client = await connectAsync(share.url, {
+  // Sending as the app's clients do: MQTT.js on Node made the clients what the run measured.
+  const { client } = await connectGathering(share.url, {
     clientId: `bench_relay_${account}_${Math.random().toString(16).slice(2)}`,
     ...(password ? { username: account, password } : {}),
-    createWebsocket: (address: string, protocols: string[]) => new WebSocket(address, protocols),
   });
   client.on('close', () => (drops += 1));
   client.on('message', (_topic, payload) => {

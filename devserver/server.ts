@@ -1,3 +1,4 @@
+import './quietDebug';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import { randomBytes } from 'node:crypto';
