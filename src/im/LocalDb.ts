@@ -597,12 +597,26 @@ export async function insertMessages(
   return kept.filter((_record, index) => (results[index]?.changes ?? 0) > 0);
 }
 
+/** Arrived records whose senders' membership is still being asked of the back end. */
+export interface DoubtfulSenders {
+  /** The message ids of those records. */
+  ids: ReadonlySet<string>;
+  /** Settles with the ids of those whose sender may not write to the session. */
+  refused: Promise<ReadonlySet<string>>;
+}
+
 /** What a group of arrivals changes besides storing them. */
 export interface ArrivalEffects {
   /** Sessions the owner has no row for yet, stored with the group. */
   newSessions?: readonly string[];
   /** Sessions open on screen: read up to the given time with the group. */
   readUpTo?: ReadonlyMap<string, number>;
+  /**
+   * Records stored while their senders are checked, so that the check's round trip does not
+   * hold the database up. The commit waits for the answer a while and takes the refused ones
+   * out again; those whose answer comes too late are taken out as well and handed to `late`.
+   */
+  doubtful?: DoubtfulSenders & { late: (records: MessageRecord[]) => void };
 }
 
 // Rows per insert statement: few enough that a long burst is not one long statement.
@@ -718,6 +732,7 @@ interface ArrivalGroup {
   kept: readonly MessageRecord[];
   newSessions: readonly string[];
   readUpTo?: ReadonlyMap<string, number>;
+  doubtful?: ArrivalEffects['doubtful'];
   now: number;
   settle: (added: MessageRecord[] | null) => void;
 }
@@ -783,6 +798,50 @@ async function storeArrivalGroup(
   return { added };
 }
 
+// How long a commit waits for the member check of the records it stored while being checked:
+// the database's other work waits meanwhile.
+const MEMBER_CHECK_WAIT_MS = 250;
+
+const TAKE_OUT_SQL =
+  'DELETE FROM message WHERE owner_ = ? AND message_id_ IN (SELECT value FROM json_each(?))';
+
+/**
+ * Takes out again what the transaction stored of records whose senders were refused, or whose
+ * check has not answered in time (those go to the group's `late`). What the transaction found
+ * stored already is not touched.
+ */
+async function takeOutDoubtful(
+  db: SqlDatabase,
+  owner: string,
+  groups: readonly ArrivalGroup[],
+  stored: readonly StoredGroup[],
+): Promise<void> {
+  const checked = groups.flatMap((group, index) =>
+    group.doubtful ? [{ doubtful: group.doubtful, stored: stored[index] }] : [],
+  );
+  if (checked.length === 0) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const tooLate = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), MEMBER_CHECK_WAIT_MS);
+  });
+  try {
+    for (const { doubtful, stored: group } of checked) {
+      const refused = await Promise.race([doubtful.refused.catch(() => doubtful.ids), tooLate]);
+      const out = group.added.filter(
+        (record) =>
+          doubtful.ids.has(record.messageId) && (!refused || refused.has(record.messageId)),
+      );
+      if (out.length === 0) continue;
+      await db.run(TAKE_OUT_SQL, [owner, JSON.stringify(out.map((record) => record.messageId))]);
+      const taken = new Set(out);
+      group.added = group.added.filter((record) => !taken.has(record));
+      if (!refused) doubtful.late(out);
+    }
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * Each session takes the last of its messages that the transaction stored as its last text, once
  * the transaction's groups are in: set per group, it cost a statement for each of them.
@@ -823,6 +882,7 @@ async function storeJoinedGroups(
   tx.open = false;
   // Every statement issued has run by now: a rollback cannot overtake one still waiting.
   const stored = await Promise.all(storing);
+  await takeOutDoubtful(db, tx.owner, taken, stored);
   await inOrder(db, lastTexts(tx.owner, stored), (sql, params) => db.run(sql, params));
   return stored;
 }
@@ -867,13 +927,14 @@ function beginArrivalTransaction(owner: string, first: ArrivalGroup): void {
  * of an earlier one runs joins it, unless other work was issued in between or the transaction
  * began too long ago. All or nothing: if any statement of the transaction fails, nothing of it
  * is stored and each of its groups resolves with null, as when the database is closed.
- * Otherwise each resolves with its records that were new, in arrival order.
+ * Otherwise each resolves with its records that were new, in arrival order, without those of
+ * its `doubtful` ones that were taken out again.
  */
 export function insertArrivals(
   owner: string,
   records: readonly MessageRecord[],
   now: number,
-  { newSessions = [], readUpTo }: ArrivalEffects = {},
+  { newSessions = [], readUpTo, doubtful }: ArrivalEffects = {},
 ): Promise<MessageRecord[] | null> {
   const byId = new Map<string, MessageRecord>();
   for (const record of storable(records))
@@ -882,7 +943,7 @@ export function insertArrivals(
   if (kept.length === 0) return Promise.resolve([]);
   openGroup = null;
   return new Promise<MessageRecord[] | null>((settle) => {
-    const group: ArrivalGroup = { kept, newSessions, readUpTo, now, settle };
+    const group: ArrivalGroup = { kept, newSessions, readUpTo, doubtful, now, settle };
     const tx = arrivalTransaction;
     if (joinable(tx, owner)) {
       tx.waiting.push(group);

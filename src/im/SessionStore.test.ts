@@ -446,6 +446,32 @@ describe('onMessagesArrived', () => {
     expect(await queryHistoryPage('alice', 'S1')).toHaveLength(2);
   });
 
+  test('in the open chat, records whose senders are being checked are shown once accepted, the refused never', async () => {
+    publishSessions(serverRow('S1', null, { sessionUnRead: 0 }));
+    await insertLocalSession('alice', { sessionCode: 'S1' }, '', 100);
+    h.store.dispatch(messageActions.onOpenSession({ sessionCode: 'S1' }));
+    const shown = jest.fn();
+    const stopWatching = watchSession('S1', shown);
+    const member = textRecord('m1', 5000, 'S1', 'bob');
+    const stranger = textRecord('m2', 5001, 'S1', 'mallory');
+    let answer: (refused: ReadonlySet<string>) => void = () => {};
+    const refused = new Promise<ReadonlySet<string>>((resolve) => (answer = resolve));
+
+    const arriving = SessionStore.onMessagesArrived(storeView(h.store), [member, stranger], {
+      ids: new Set(['m1', 'm2']),
+      refused,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(shown).not.toHaveBeenCalled();
+    answer(new Set(['m2']));
+    await arriving;
+    stopWatching();
+
+    expect(shown.mock.calls.flat(2)).toEqual([member]);
+    expect((await queryHistoryPage('alice', 'S1'))?.map((r) => r.messageId)).toEqual(['m1']);
+    expect(message().sessionJson.S1.sessionLastText).toBe(JSON.stringify(member));
+  });
+
   test.each([
     ['on', true, 1],
     ['off', false, 0],

@@ -104,10 +104,23 @@ async function showUnknownSession(
   }));
 }
 
-/** Records handed on within one turn, and who waits for them. */
+/** Records handed on within one turn, those whose senders are still checked, and who waits. */
 interface Gathered {
   records: MessageRecord[];
+  doubts: LocalDb.DoubtfulSenders[];
   waiting: (() => void)[];
+}
+
+function allDoubts(
+  doubts: readonly LocalDb.DoubtfulSenders[],
+): LocalDb.DoubtfulSenders | undefined {
+  if (doubts.length <= 1) return doubts[0];
+  return {
+    ids: new Set(doubts.flatMap(({ ids }) => [...ids])),
+    refused: Promise.all(doubts.map(({ refused }) => refused)).then(
+      (sets) => new Set(sets.flatMap((set) => [...set])),
+    ),
+  };
 }
 
 // Arrivals handed on within one turn are one group. Each group is handed to the database at
@@ -119,6 +132,7 @@ let gathering: Gathered | null = null;
 async function storeArrivals(
   store: StoreView,
   arrived: readonly MessageRecord[],
+  doubtful?: LocalDb.DoubtfulSenders,
 ): Promise<{ published: Promise<void> }> {
   const nothing = { published: Promise.resolve() };
   const owner = account();
@@ -135,7 +149,10 @@ async function storeArrivals(
   // The open chat shows others' messages while they are stored: it shows a message once
   // whatever comes again, and one the database fails to keep comes back with the next catch-up.
   const early = records.filter(
-    (record) => readUpTo.has(record.sessionCode) && record.from !== owner,
+    (record) =>
+      readUpTo.has(record.sessionCode) &&
+      record.from !== owner &&
+      !doubtful?.ids.has(record.messageId),
   );
   for (const [code, messages] of groupBySession(early)) publishToSession(code, messages);
   const shownEarly = new Set(early.map((record) => record.messageId));
@@ -144,6 +161,19 @@ async function storeArrivals(
   const storing = LocalDb.insertArrivals(owner, records, now, {
     newSessions: unlisted,
     readUpTo,
+    doubtful: doubtful && {
+      ...doubtful,
+      // Arrivals again once their check answers, as records whose senders are known.
+      late: (late) =>
+        void doubtful.refused
+          .then((refused) =>
+            onMessagesArrived(
+              store,
+              late.filter((record) => !refused.has(record.messageId)),
+            ),
+          )
+          .catch((error: unknown) => logWarning('storing an arrived message failed', error)),
+    },
   });
   // Without a chat to draw first or a row to wait for, the list is asked for now: its read is
   // issued right behind the commit instead of once the commit's reply is handled.
@@ -179,23 +209,25 @@ async function storeArrivals(
 
 /**
  * Stores arrived messages (with the others handed on in the same turn), then shows them in the open
- * chat or counts them, and publishes the list. Resolves once that is done.
+ * chat or counts them, and publishes the list. Resolves once that is done. `doubtful` names those
+ * whose senders are still being checked: they are stored meanwhile and shown only once accepted.
  */
 export function onMessagesArrived(
   store: StoreView,
   records: readonly MessageRecord[],
+  doubtful?: LocalDb.DoubtfulSenders,
 ): Promise<void> {
   if (records.length === 0) return Promise.resolve();
   return new Promise((resolve) => {
     if (!gathering) {
-      const group: Gathered = { records: [], waiting: [] };
+      const group: Gathered = { records: [], doubts: [], waiting: [] };
       gathering = group;
       // Not waiting for the database's first answer on the group before: that left it idle while
       // the busy page got round to reading the answer.
       queueMicrotask(() => {
         gathering = null;
         const done = () => group.waiting.forEach((wake) => wake());
-        storeArrivals(store, group.records).then(
+        storeArrivals(store, group.records, allDoubts(group.doubts)).then(
           ({ published }) => void published.then(done),
           (error: unknown) => {
             logWarning('storing an arrived message failed', error);
@@ -205,6 +237,7 @@ export function onMessagesArrived(
       });
     }
     for (const record of records) gathering.records.push(record);
+    if (doubtful) gathering.doubts.push(doubtful);
     gathering.waiting.push(resolve);
   });
 }

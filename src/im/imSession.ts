@@ -3,12 +3,12 @@ import { logWarning } from '../core/log';
 import { ImClient } from './ImClient';
 import { parseMessageRecord } from './protocol';
 import type { MessageRecord } from './messageRecord';
-import { arrivalsFromMembers } from './senderCheck';
+import { checkArrivals } from './senderCheck';
 import { SessionStore, type StoreView } from './SessionStore';
 
 // Records that arrive while a group is being checked wait for the next group: a burst is
 // checked a group at a time, in order, and stored without waiting, so that it still shares its
-// database commits.
+// database commits. A group whose senders the back end is asked about is stored meanwhile.
 let unchecked: MessageRecord[] | null = null;
 let checking: Promise<void> = Promise.resolve();
 
@@ -19,10 +19,10 @@ function checkAndStore(store: StoreView, record: MessageRecord): void {
     checking = checking
       .then(async () => {
         unchecked = null;
-        const accepted = await arrivalsFromMembers(group, (code) =>
+        const { records, doubtful } = await checkArrivals(group, (code) =>
           Object.hasOwn(store.getState().message.sessionJson, code),
         );
-        void SessionStore.onMessagesArrived(store, accepted);
+        void SessionStore.onMessagesArrived(store, records, doubtful);
       })
       .catch((error: unknown) => logWarning('storing an arrived message failed', error));
   }

@@ -2,7 +2,7 @@ import { keyValueStore } from '../platform/keyValue';
 import { startRoutedBackEnd, startSessionHarness, textRecord } from '../testing/sessionHarness';
 import type { RoutedBackEnd } from '../testing/routedBackEnd';
 import type { MessageRecord } from './messageRecord';
-import { arrivalsFromMembers, senderMembership } from './senderCheck';
+import { checkArrivals, senderMembership } from './senderCheck';
 
 const DETAIL = '/im/imMessageSession/initSession';
 const detail = (...accounts: string[]) => ({
@@ -26,7 +26,7 @@ describe('senderMembership', () => {
   });
 });
 
-describe('arrivalsFromMembers', () => {
+describe('checkArrivals', () => {
   let backEnd: RoutedBackEnd;
   let warn: jest.SpyInstance;
   beforeAll(async () => {
@@ -44,8 +44,13 @@ describe('arrivalsFromMembers', () => {
   const passed = async (
     records: MessageRecord[],
     isKnown: (sessionCode: string) => boolean = () => true,
-  ) =>
-    (await arrivalsFromMembers(records, isKnown)).map((record) => record.messageId);
+  ) => {
+    const checked = await checkArrivals(records, isKnown);
+    const refused = (await checked.doubtful?.refused) ?? new Set();
+    return checked.records
+      .filter((record) => !refused.has(record.messageId))
+      .map((record) => record.messageId);
+  };
 
   test('a member passes without asking the back end', async () => {
     await storeDetail('alice', 'bob');
@@ -95,6 +100,23 @@ describe('arrivalsFromMembers', () => {
       textRecord('m5', 5, 'S1', 'bob'),
     ];
     expect(await passed(group, (code) => code === 'S1')).toEqual(['m1', 'm3', 'm5']);
+    expect(backEnd.requestsTo(DETAIL)).toHaveLength(1);
+  });
+
+  test('groups checked while the back end is being asked wait for the same answer', async () => {
+    await keyValueStore.removeItem('S1_detail_alice');
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    backEnd.route(DETAIL, async () => {
+      await answered;
+      return detail('alice', 'bob');
+    });
+    const first = await checkArrivals([textRecord('m1', 1, 'S1', 'bob')], () => true);
+    const second = await checkArrivals([textRecord('m2', 2, 'S1', 'mallory')], () => true);
+    expect([first.doubtful?.ids, second.doubtful?.ids]).toEqual([new Set(['m1']), new Set(['m2'])]);
+    answer();
+    expect(await first.doubtful?.refused).toEqual(new Set());
+    expect(await second.doubtful?.refused).toEqual(new Set(['m2']));
     expect(backEnd.requestsTo(DETAIL)).toHaveLength(1);
   });
 });

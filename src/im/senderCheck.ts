@@ -1,6 +1,7 @@
 import { AppConstants } from '../core/AppConstants';
 import { logWarning } from '../core/log';
 import { keyValueStore } from '../platform/keyValue';
+import type { DoubtfulSenders } from './LocalDb';
 import { groupBySession, type MessageRecord } from './messageRecord';
 import { SessionStore } from './SessionStore';
 
@@ -60,35 +61,70 @@ async function storedDetail(sessionCode: string): Promise<string | null> {
   }
 }
 
+// One question to the back end per session at a time: the groups of a burst that arrive while
+// it is on its way wait for the same answer.
+const asking = new Map<string, Promise<string | null>>();
+
+/** The session's detail as the back end has it now, stored; none when it cannot be had. */
+function currentDetail(sessionCode: string): Promise<string | null> {
+  let asked = asking.get(sessionCode);
+  if (!asked) {
+    asked = SessionStore.requestSessionDetail({ sessionCode }).then(() =>
+      storedDetail(sessionCode),
+    );
+    asking.set(sessionCode, asked);
+    void asked.finally(() => asking.delete(sessionCode));
+  }
+  return asked;
+}
+
+/** Arrived records, and those of them whose senders are being checked with the back end. */
+export interface CheckedArrivals {
+  records: MessageRecord[];
+  doubtful?: DoubtfulSenders;
+}
+
 /**
  * The arrived records that may be stored, in their order. "system" records are the back end's
  * own (the broker keeps users from sending them). For a session the app knows (`isKnownSession`),
  * a sender missing from the stored member list, or a list not stored yet, is checked against the
- * back end's current one, asked once for the group: the sender may have joined since. If that
- * cannot be had, the record is dropped; catch-up brings it back from the back end, which keeps
- * only what members sent. A session the app does not know yet relies on the broker's check.
- * Dropped records are logged without their content.
+ * back end's current one, asked once for the session: the sender may have joined since. Such
+ * records are `doubtful` until the answer comes; if it cannot be had, they are refused, and
+ * catch-up brings them back from the back end, which keeps only what members sent. A session the
+ * app does not know yet relies on the broker's check. Refused records are logged without their
+ * content.
  */
-export async function arrivalsFromMembers(
+export async function checkArrivals(
   records: readonly MessageRecord[],
   isKnownSession: (sessionCode: string) => boolean,
-): Promise<MessageRecord[]> {
-  const refused = new Set<MessageRecord>();
+): Promise<CheckedArrivals> {
+  const doubtful: MessageRecord[] = [];
+  const verdicts: Promise<MessageRecord[]>[] = [];
   const checked = records.filter((record) => record.type !== AppConstants.MESSAGE_TYPE_SYSTEM);
   for (const [sessionCode, group] of groupBySession(checked)) {
     const known = isKnownSession(sessionCode);
     const detail = await storedDetail(sessionCode);
-    const doubtful = group.filter((record) => {
+    const unsure = group.filter((record) => {
       const stored = senderMembership(record, detail);
       return !(stored === 'member' || (stored === 'unknown' && !known));
     });
-    if (doubtful.length === 0) continue;
-    await SessionStore.requestSessionDetail({ sessionCode });
-    const current = await storedDetail(sessionCode);
-    for (const record of doubtful)
-      if (senderMembership(record, current) !== 'member') refused.add(record);
+    if (unsure.length === 0) continue;
+    doubtful.push(...unsure);
+    verdicts.push(
+      currentDetail(sessionCode).then((current) =>
+        unsure.filter((record) => senderMembership(record, current) !== 'member'),
+      ),
+    );
   }
-  if (refused.size > 0)
-    logWarning(`dropped ${refused.size} record(s) whose sender is not a member of its session`);
-  return records.filter((record) => !refused.has(record));
+  if (doubtful.length === 0) return { records: [...records] };
+  const refused = Promise.all(verdicts).then((lists) => {
+    const out = lists.flat();
+    if (out.length > 0)
+      logWarning(`dropped ${out.length} record(s) whose sender is not a member of its session`);
+    return new Set(out.map((record) => record.messageId));
+  });
+  return {
+    records: [...records],
+    doubtful: { ids: new Set(doubtful.map((record) => record.messageId)), refused },
+  };
 }
