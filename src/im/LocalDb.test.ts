@@ -310,18 +310,46 @@ describe('arrival groups and the kept unread count', () => {
 
   describe('records stored while their senders are checked', () => {
     const never = new Promise<ReadonlySet<string>>(() => {});
-    test.each<[string, string[], string[], Promise<ReadonlySet<string>> | string[], string[], string[]]>([
+    test.each<
+      [string, string[], string[], Promise<ReadonlySet<string>> | string[], string[], string[]]
+    >([
       // name, kept before, group, refused (or never answered), added, handed on as late
-      ['the refused are taken out, the accepted stay', [], ['m1', 'm2', 'm3'], ['m3'], ['m1', 'm2'], []],
-      ['a refused record kept already stays kept', ['m2'], ['m1', 'm2', 'm3'], ['m2'], ['m1', 'm3'], []],
-      ['an answer too late takes them out and hands them on', [], ['m1', 'm2', 'm3'], never, ['m1'], ['m2', 'm3']],
+      [
+        'the refused are taken out, the accepted stay',
+        [],
+        ['m1', 'm2', 'm3'],
+        ['m3'],
+        ['m1', 'm2'],
+        [],
+      ],
+      [
+        'a refused record kept already stays kept',
+        ['m2'],
+        ['m1', 'm2', 'm3'],
+        ['m2'],
+        ['m1', 'm3'],
+        [],
+      ],
+      [
+        'an answer too late takes them out and hands them on',
+        [],
+        ['m1', 'm2', 'm3'],
+        never,
+        ['m1'],
+        ['m2', 'm3'],
+      ],
     ])('%s', async (_name, before, ids, refused, added, late) => {
       await insertLocalSession('alice', { sessionCode: 'S1' }, '', 10);
-      await insertMessages('alice', before.map((id) => message(id, Number(id.slice(1)) * 100)));
+      await insertMessages(
+        'alice',
+        before.map((id) => message(id, Number(id.slice(1)) * 100)),
+      );
       const group = ids.map((id) => message(id, Number(id.slice(1)) * 100));
       const handedOn: string[] = [];
       const answer = Array.isArray(refused)
-        ? new Promise<ReadonlySet<string>>((resolve) => setTimeout(() => resolve(new Set(refused)), 20))
+        ? new Promise<ReadonlySet<string>>((resolve) =>
+            setTimeout(() => resolve(new Set(refused)), 20),
+          )
         : refused;
       const stored = await insertArrivals('alice', group, 1000, {
         doubtful: {
@@ -333,7 +361,9 @@ describe('arrival groups and the kept unread count', () => {
       expect(stored?.map((r) => r.messageId)).toEqual(added);
       expect(handedOn).toEqual(late);
       const kept = [...new Set([...before, ...added])].sort();
-      expect((await queryHistoryPage('alice', 'S1'))?.map((r) => r.messageId)?.sort()).toEqual(kept);
+      expect((await queryHistoryPage('alice', 'S1'))?.map((r) => r.messageId)?.sort()).toEqual(
+        kept,
+      );
       const row = await sessionRow('alice');
       expect(row?.sessionUnRead).toBe(kept.length);
       expect(await recounted('alice')).toBe(kept.length);

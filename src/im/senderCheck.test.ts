@@ -20,7 +20,12 @@ describe('senderMembership', () => {
     ['a detail without members', JSON.stringify({ success: true }), 'unknown'],
     ['an empty member list', JSON.stringify(detail()), 'unknown'],
     ['members as a list', JSON.stringify({ sessionUsers: ['bob'] }), 'unknown'],
-    ['a sender named like an object key', JSON.stringify(detail('alice')), 'stranger', 'constructor'],
+    [
+      'a sender named like an object key',
+      JSON.stringify(detail('alice')),
+      'stranger',
+      'constructor',
+    ],
   ])('%s', (_name, stored, expected, from = 'bob') => {
     expect(senderMembership({ from }, stored)).toBe(expected);
   });
@@ -72,8 +77,18 @@ describe('checkArrivals', () => {
   });
 
   test.each([
-    ['stored, the sender having joined since', ['alice', 'bob'], () => detail('alice', 'carol'), true],
-    ['stored, the sender still not a member', ['alice', 'bob'], () => detail('alice', 'bob'), false],
+    [
+      'stored, the sender having joined since',
+      ['alice', 'bob'],
+      () => detail('alice', 'carol'),
+      true,
+    ],
+    [
+      'stored, the sender still not a member',
+      ['alice', 'bob'],
+      () => detail('alice', 'bob'),
+      false,
+    ],
     ['not stored yet, the sender a member', null, () => detail('alice', 'carol'), true],
     ['not stored yet, the sender not a member', null, () => detail('alice', 'bob'), false],
     ['stored, the back end failing', ['alice', 'bob'], () => ({ status: 500, body: {} }), false],
