@@ -61,6 +61,20 @@ describe('notifications of arrivals through the session store', () => {
     expect(device.draws.map((d) => d.key)).toEqual(['S2']);
   });
 
+  test('a group of arrivals counts each of its sessions, the own messages left out', async () => {
+    await SessionStore.onMessagesArrived(storeView(h.store), [
+      textRecord('m1', 5000, 'S1', 'bob'),
+      textRecord('m2', 5001, 'S1', 'alice'),
+      textRecord('m3', 5002, 'S1', 'bob'),
+      textRecord('m4', 5003, 'S2', 'carol'),
+    ]);
+    await eventually(() => device.onView.size > 1);
+    expect(device.draws.sort((a, b) => a.key.localeCompare(b.key))).toEqual([
+      { key: 'S1', title: '张伟', body: '2条新消息' },
+      { key: 'S2', title: '移动办公项目组', body: 'text m4' },
+    ]);
+  });
+
   test('nothing for the open chat', async () => {
     await SessionStore.onOpenSession(storeView(h.store), { sessionCode: 'S1' });
     await SessionStore.onMessagesArrived(storeView(h.store), [textRecord('m1', 5000, 'S1', 'bob')]);

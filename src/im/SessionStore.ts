@@ -40,8 +40,9 @@ function isOpen(store: StoreView, sessionCode: string): boolean {
   return Boolean(open) && open === sessionCode;
 }
 
-function notifyArrival(record: MessageRecord): void {
-  localNotification(record);
+/** Notifies the arrivals of one session: its latest, with their number. */
+function notifyArrivals(records: readonly MessageRecord[]): void {
+  localNotification(records[records.length - 1], records.length);
   Vibrator.vibrate();
 }
 
@@ -203,7 +204,9 @@ async function storeArrivals(
   // The user's own message from another device is never unread. Notifications gather a while
   // before they are drawn: they wait for the count, which the user sees first.
   const unread = added.filter((r) => !isOpen(store, r.sessionCode) && r.from !== owner);
-  void published.then(() => unread.forEach(notifyArrival));
+  void published.then(() => {
+    for (const records of groupBySession(unread).values()) notifyArrivals(records);
+  });
   return { published };
 }
 

@@ -106,6 +106,14 @@ describe('one notification per session', () => {
     expect([...device.onView.values()]).toEqual([{ key: 'S1', title: '张伟', body: '4条新消息' }]);
   });
 
+  test('arrivals handed on together count as many as they are', async () => {
+    const { device, notifier, settle } = setUp();
+    notifier.notify(record('S1'), 250);
+    notifier.notify(record('S1'));
+    await settle();
+    expect(device.draws).toEqual([{ key: 'S1', title: '张伟', body: '251条新消息' }]);
+  });
+
   test('a burst of a thousand over three sessions draws each once', async () => {
     const { device, notifier, settle } = setUp();
     for (let i = 0; i < 1000; i++) notifier.notify(record(['S1', 'S2', 'S3'][i % 3]));

@@ -15,8 +15,8 @@ export interface NotifierContext {
 }
 
 export interface MessageNotifier {
-  /** An arrival for a session that is not open. */
-  notify(message: unknown): void;
+  /** An arrival for a session that is not open, or the latest of `arrivals` into one session. */
+  notify(message: unknown, arrivals?: number): void;
   /** The session's chat was opened: its notification and its count go. */
   clear(sessionCode: string): void;
   /** Logout: every notification goes, and the next login asks afresh where asking is on need. */
@@ -69,7 +69,7 @@ export function createMessageNotifier(
   }
 
   return {
-    notify(message) {
+    notify(message, arrivals = 1) {
       const record = parseNotifiedRecord(message);
       if (!record) return;
       const facts = {
@@ -81,7 +81,7 @@ export function createMessageNotifier(
       };
       if (!shouldNotify(facts)) return;
       const entry = unseen.get(record.sessionCode);
-      unseen.set(record.sessionCode, { count: (entry?.count ?? 0) + 1, latest: record });
+      unseen.set(record.sessionCode, { count: (entry?.count ?? 0) + arrivals, latest: record });
       due.add(record.sessionCode);
       if (scheduled) return;
       scheduled = true;
