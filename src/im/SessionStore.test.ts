@@ -453,7 +453,8 @@ describe('onMessagesArrived', () => {
     const shown = jest.fn();
     const stopWatching = watchSession('S1', shown);
     const member = textRecord('m1', 5000, 'S1', 'bob');
-    const stranger = textRecord('m2', 5001, 'S1', 'mallory');
+    // A minute ahead of the clock: were it kept, the chat would be read up to it.
+    const stranger = textRecord('m2', SERVER_NOW + 60_000, 'S1', 'mallory');
     let answer: (refused: ReadonlySet<string>) => void = () => {};
     const refused = new Promise<ReadonlySet<string>>((resolve) => (answer = resolve));
 
@@ -470,6 +471,8 @@ describe('onMessagesArrived', () => {
     expect(shown.mock.calls.flat(2)).toEqual([member]);
     expect((await queryHistoryPage('alice', 'S1'))?.map((r) => r.messageId)).toEqual(['m1']);
     expect(message().sessionJson.S1.sessionLastText).toBe(JSON.stringify(member));
+    const [row] = (await querySessionList('alice')) ?? [];
+    expect(row.lastReadTime).toBeLessThan(stranger.sendTime);
   });
 
   test.each([

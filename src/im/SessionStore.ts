@@ -142,11 +142,14 @@ async function storeArrivals(
   const records = arrived.map((record) => clampSendTime(record, now));
   const codes = new Set(records.map((record) => record.sessionCode));
   const unlisted = [...codes].filter((code) => !currentMap(store)[code]);
-  // An open chat is read up to its newest message, even one a little ahead of this clock.
+  // An open chat is read up to its newest message, even one a little ahead of this clock; one
+  // whose sender is still checked moves it no further than now, as it may be taken out again.
   const readUpTo = new Map<string, number>();
-  for (const { sessionCode, sendTime } of records)
-    if (isOpen(store, sessionCode))
-      readUpTo.set(sessionCode, Math.max(readUpTo.get(sessionCode) ?? now, sendTime));
+  for (const { sessionCode, sendTime, messageId } of records) {
+    if (!isOpen(store, sessionCode)) continue;
+    const upTo = doubtful?.ids.has(messageId) ? Math.min(sendTime, now) : sendTime;
+    readUpTo.set(sessionCode, Math.max(readUpTo.get(sessionCode) ?? now, upTo));
+  }
   // The open chat shows others' messages while they are stored: it shows a message once
   // whatever comes again, and one the database fails to keep comes back with the next catch-up.
   const early = records.filter(
