@@ -34,9 +34,9 @@ function startsWithBom(bytes: Uint8Array): boolean {
 /**
  * The payloads' texts, each as its own decoding gives it, decoded in one call: a burst's
  * messages are short, and the decoder's cost per call was a sixth of the page's work on them.
- * They are joined by NULs, which the decoder reads alone whatever bytes came before; a payload
- * that holds one, or begins with a byte-order mark (stripped only at the start), is decoded
- * alone.
+ * They are joined by NULs, which the decoder reads alone whatever bytes came before. When a
+ * payload holds one, or begins with a byte-order mark (stripped only at the start), each is
+ * decoded alone.
  */
 export function decodeTogether(payloads: readonly Uint8Array[]): string[] {
   if (!utf8) return payloads.map(payloadText);

@@ -61,26 +61,27 @@ async function storedDetail(sessionCode: string): Promise<string | null> {
   }
 }
 
-// One question to the back end per session at a time: the groups of a burst that arrive while
-// it is on its way wait for the same answer.
+// One question to the back end per session and account at a time (keyed as the stored detail
+// is): the groups of a burst that arrive while it is on its way wait for the same answer.
 const asking = new Map<string, Promise<string | null>>();
 
 /** The session's detail as the back end has it now, stored; none when it cannot be had. */
 function currentDetail(sessionCode: string): Promise<string | null> {
-  let asked = asking.get(sessionCode);
+  const key = SessionStore.renderSessionDetailKey(sessionCode);
+  let asked = asking.get(key);
   if (!asked) {
     asked = SessionStore.requestSessionDetail({ sessionCode }).then(() =>
       storedDetail(sessionCode),
     );
-    asking.set(sessionCode, asked);
-    void asked.finally(() => asking.delete(sessionCode));
+    asking.set(key, asked);
+    void asked.finally(() => asking.delete(key));
   }
   return asked;
 }
 
 /** Arrived records, and those of them whose senders are being checked with the back end. */
 export interface CheckedArrivals {
-  records: MessageRecord[];
+  records: readonly MessageRecord[];
   doubtful?: DoubtfulSenders;
 }
 
@@ -116,7 +117,7 @@ export async function checkArrivals(
       ),
     );
   }
-  if (doubtful.length === 0) return { records: [...records] };
+  if (doubtful.length === 0) return { records };
   const refused = Promise.all(verdicts).then((lists) => {
     const out = lists.flat();
     if (out.length > 0)
@@ -124,7 +125,7 @@ export async function checkArrivals(
     return new Set(out.map((record) => record.messageId));
   });
   return {
-    records: [...records],
+    records,
     doubtful: { ids: new Set(doubtful.map((record) => record.messageId)), refused },
   };
 }
