@@ -3,6 +3,7 @@ import type { Page, Route } from '@playwright/test';
 import { DEFAULT_DEMO_PASSWORD, SEEDED_CHAT } from '../devserver/seed';
 import { logIn, openChat, seededUnread, title } from './app';
 import { expect, test } from './fixtures';
+import { connectPeer } from './peer';
 
 /** Holds every request to `pattern` until `release` is called: a back end that is slow. */
 async function holdRequests(page: Page, pattern: string) {
@@ -79,6 +80,35 @@ test('a chat whose detail is slow shows its stored history at once', async ({ pa
   await logIn(peer, 'lina');
   await openChat(peer, SEEDED_CHAT.sessionCode);
   await expect(peer.getByTestId('message-left').filter({ hasText: '详情到了再发' })).toBeVisible();
+});
+
+test('texts from a peer whose membership is still being asked are counted once the slow answer comes, each once', async ({
+  page,
+  backend,
+}) => {
+  await logIn(page);
+  await page.getByTestId('tab-Session').click();
+  const unread = page
+    .getByTestId(`session-${SEEDED_CHAT.sessionCode}`)
+    .getByTestId('session-unread');
+  await expect(unread).toHaveText(String(seededUnread()));
+  // The chat's members are not on the device yet: the first arrival asks for them.
+  const detail = await holdRequests(page, '**/im/imMessageSession/initSession');
+  const peer = await connectPeer(backend, 'lina');
+  const texts = Array.from({ length: 5 }, (_, i) => `成员确认前 ${i}`);
+  await peer.sendTexts(SEEDED_CHAT.sessionCode, ['zhangwei'], texts);
+  await expect.poll(() => detail.held.length).toBe(1);
+  // Longer than a commit waits for the answer: the texts are taken out again, and come back
+  // once it is in.
+  await page.waitForTimeout(600);
+  await expect(unread).toHaveText(String(seededUnread()));
+  await detail.release();
+  const total = String(seededUnread() + texts.length);
+  await expect(unread).toHaveText(total);
+  await peer.close();
+  await page.reload();
+  await expect(unread).toHaveText(total);
+  expect(detail.held).toHaveLength(1);
 });
 
 test('a reload on a chat whose detail is slow shows its stored history at once', async ({
