@@ -119,8 +119,9 @@ export function webSocketByteStream(socket: WebSocket, { wholeTurns = false } = 
     owesDrain = true;
     return false;
   };
-  // Pieces are gathered until the turn ends anyway.
-  stream.cork = () => {};
+  // Pieces are gathered until the turn ends anyway. A stream that can cork has mqtt-packet cork
+  // it for every packet and queue a tick to uncork it: this one offers no cork to be spared that.
+  Object.defineProperty(stream, 'cork', { value: undefined });
   stream.uncork = () => {};
   return stream;
 }
