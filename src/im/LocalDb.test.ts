@@ -697,6 +697,43 @@ describe('batches', () => {
     expect(seen).toEqual([{ n: 3, lastText: JSON.stringify(message('m2', 200)) }]);
   });
 
+  test('a burst stays one commit while the engine catches up between its groups; a lone group commits at once', async () => {
+    const counted = await openCountingCommits();
+    // The statements still take their turns; only the transaction's waits are on the test's clock.
+    jest.useFakeTimers({
+      doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'performance'],
+    });
+    const engineTurns = async () => {
+      for (let turn = 0; turn < 30; turn += 1)
+        await new Promise((resolve) => setImmediate(resolve));
+    };
+    try {
+      const burst = [
+        insertArrivals('alice', [message('m1', 100)], 300),
+        insertArrivals('alice', [message('m2', 200)], 300),
+      ];
+      await engineTurns();
+      // Both are stored; the next group comes a moment later, as a burst's next packet does.
+      jest.advanceTimersByTime(2);
+      await engineTurns();
+      burst.push(insertArrivals('alice', [message('m3', 300)], 300));
+      await engineTurns();
+      jest.advanceTimersByTime(10);
+      expect((await Promise.all(burst)).map((added) => added?.length)).toEqual([1, 1, 1]);
+      expect(counted.commits).toBe(1);
+
+      let lone: unknown = 'waiting';
+      void insertArrivals('alice', [message('m4', 400)], 500).then((added) => (lone = added));
+      await engineTurns();
+      jest.advanceTimersByTime(0);
+      await engineTurns();
+      expect(lone).toHaveLength(1);
+      expect(counted.commits).toBe(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a group issued once a transaction has taken groups for a while begins a new one', async () => {
     const counted = await openCountingCommits();
     const clock = jest.spyOn(performance, 'now').mockReturnValue(0);

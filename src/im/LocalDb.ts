@@ -761,6 +761,8 @@ let arrivalTransaction: ArrivalTransaction | null = null;
 // A transaction takes new groups for this long: a long burst is shown and counted as it goes,
 // not only at its end.
 const JOIN_WINDOW_MS = 250;
+// How long a transaction of a burst stays open for the next group once the engine has caught up.
+const BURST_GAP_WAIT_MS = 6;
 
 function joinable(tx: ArrivalTransaction | null, owner: string): tx is ArrivalTransaction {
   return (
@@ -874,9 +876,11 @@ async function storeJoinedGroups(
     if (next !== 'stored') continue;
     if (failed) break;
     if (tx.waiting.length > 0) continue;
-    // The engine has caught up with a burst: its next packet, already on its way, joins instead
-    // of costing a commit (and a read of the list) of its own.
-    await Promise.race([new Promise((resolve) => setTimeout(resolve, 0)), joined]);
+    // The engine has caught up with what came. In a burst (more than one group so far) the next
+    // packet is on its way and joins instead of costing a commit of its own, and the list's read,
+    // count and drawing each commit brings, which slowed the page's reading of the rest.
+    const wait = taken.length > 1 ? BURST_GAP_WAIT_MS : 0;
+    await Promise.race([new Promise((resolve) => setTimeout(resolve, wait)), joined]);
     if (tx.waiting.length === 0) break;
   }
   tx.open = false;
