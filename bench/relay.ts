@@ -14,7 +14,8 @@ const BURST_PER_CLIENT = 200;
 const PACED_RATE = 1_000; // msg/s over all clients
 const PACED_SECONDS = 3;
 const DRAIN_TIMEOUT_MS = 120_000;
-const RUNS = 3;
+// Five: one run's throughput moved between 33,000 and 53,000 msg/s on the same code.
+const RUNS = 5;
 
 interface Figures {
   throughput: number;

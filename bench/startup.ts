@@ -8,7 +8,8 @@ import { CPU_RATES, drawnAt, launchBrowser, nextDrawnAt, phonePage } from './bro
 import { median, ms, printTable } from './measure';
 import { textRecord } from './records';
 
-const RUNS = 3;
+// Five: one cold load at 4x moved between 330 and 480 ms on the same build.
+const RUNS = 5;
 const LOGIN_READY = '[data-testid="login-submit"]';
 const REGISTRATION_PATIENCE_MS = 2_000;
 const STORED_TEXT = 'stored before the reload';
