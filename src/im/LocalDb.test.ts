@@ -697,41 +697,48 @@ describe('batches', () => {
     expect(seen).toEqual([{ n: 3, lastText: JSON.stringify(message('m2', 200)) }]);
   });
 
-  test('a burst stays one commit while the engine catches up between its groups; a lone group commits at once', async () => {
-    const counted = await openCountingCommits();
+  describe('once the engine has stored all it was given', () => {
     // The statements still take their turns; only the transaction's waits are on the test's clock.
-    jest.useFakeTimers({
-      doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'performance'],
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     });
+    afterEach(() => jest.useRealTimers());
     const engineTurns = async () => {
       for (let turn = 0; turn < 30; turn += 1)
         await new Promise((resolve) => setImmediate(resolve));
     };
-    try {
-      const burst = [
-        insertArrivals('alice', [message('m1', 100)], 300),
-        insertArrivals('alice', [message('m2', 200)], 300),
-      ];
+    const issue = (ids: string[]) =>
+      ids.map((id, i) => insertArrivals('alice', [message(id, 100 + i)], 300));
+
+    test('a burst whose latest group came moments ago waits for the next: one commit', async () => {
+      const counted = await openCountingCommits();
+      const burst = issue(['m1', 'm2']);
       await engineTurns();
-      // Both are stored; the next group comes a moment later, as a burst's next packet does.
       jest.advanceTimersByTime(2);
       await engineTurns();
-      burst.push(insertArrivals('alice', [message('m3', 300)], 300));
+      burst.push(...issue(['m3']));
       await engineTurns();
       jest.advanceTimersByTime(10);
+
       expect((await Promise.all(burst)).map((added) => added?.length)).toEqual([1, 1, 1]);
       expect(counted.commits).toBe(1);
+    });
 
-      let lone: unknown = 'waiting';
-      void insertArrivals('alice', [message('m4', 400)], 500).then((added) => (lone = added));
+    test.each([
+      ['a lone group', ['m1'], 0],
+      ['a burst stored long after its latest group', ['m1', 'm2'], 10],
+    ])('%s commits at once', async (_case, ids, storedAfterMs) => {
+      const counted = await openCountingCommits();
+      let stored: unknown[] | null = null;
+      void Promise.all(issue(ids)).then((added) => (stored = added));
+      jest.advanceTimersByTime(storedAfterMs);
       await engineTurns();
       jest.advanceTimersByTime(0);
       await engineTurns();
-      expect(lone).toHaveLength(1);
-      expect(counted.commits).toBe(2);
-    } finally {
-      jest.useRealTimers();
-    }
+
+      expect(stored).toHaveLength(ids.length);
+      expect(counted.commits).toBe(1);
+    });
   });
 
   test('a group issued once a transaction has taken groups for a while begins a new one', async () => {

@@ -751,6 +751,8 @@ interface ArrivalTransaction {
   /** Work enqueued when it began: a group issued after other work must not overtake that. */
   enqueuedAt: number;
   began: number;
+  /** When its latest group came. */
+  lastGroupAt: number;
   waiting: ArrivalGroup[];
   joined: () => void;
   open: boolean;
@@ -761,7 +763,7 @@ let arrivalTransaction: ArrivalTransaction | null = null;
 // A transaction takes new groups for this long: a long burst is shown and counted as it goes,
 // not only at its end.
 const JOIN_WINDOW_MS = 250;
-// How long a transaction of a burst stays open for the next group once the engine has caught up.
+// How long after its latest group a transaction of a burst stays open for the next one.
 const BURST_GAP_WAIT_MS = 6;
 
 function joinable(tx: ArrivalTransaction | null, owner: string): tx is ArrivalTransaction {
@@ -876,10 +878,12 @@ async function storeJoinedGroups(
     if (next !== 'stored') continue;
     if (failed) break;
     if (tx.waiting.length > 0) continue;
-    // The engine has caught up with what came. In a burst (more than one group so far) the next
-    // packet is on its way and joins instead of costing a commit of its own, and the list's read,
-    // count and drawing each commit brings, which slowed the page's reading of the rest.
-    const wait = taken.length > 1 ? BURST_GAP_WAIT_MS : 0;
+    // The engine has caught up with what came. In a burst (more than one group so far) that
+    // came moments ago, the next packet is on its way and joins instead of costing a commit of
+    // its own, and the list's read, count and drawing each commit brings, which slowed the page's
+    // reading of the rest. An engine that caught up long after the latest group waits no more.
+    const sinceLatest = performance.now() - tx.lastGroupAt;
+    const wait = taken.length > 1 ? Math.max(0, BURST_GAP_WAIT_MS - sinceLatest) : 0;
     await Promise.race([new Promise((resolve) => setTimeout(resolve, wait)), joined]);
     if (tx.waiting.length === 0) break;
   }
@@ -896,6 +900,7 @@ function beginArrivalTransaction(owner: string, first: ArrivalGroup): void {
     owner,
     enqueuedAt: 0,
     began: performance.now(),
+    lastGroupAt: performance.now(),
     waiting: [first],
     joined: () => {},
     open: true,
@@ -951,6 +956,7 @@ export function insertArrivals(
     const tx = arrivalTransaction;
     if (joinable(tx, owner)) {
       tx.waiting.push(group);
+      tx.lastGroupAt = performance.now();
       tx.joined();
     } else {
       beginArrivalTransaction(owner, group);
