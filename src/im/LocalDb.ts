@@ -883,8 +883,11 @@ async function storeJoinedGroups(
     // its own, and the list's read, count and drawing each commit brings, which slowed the page's
     // reading of the rest. An engine that caught up long after the latest group waits no more.
     const sinceLatest = performance.now() - tx.lastGroupAt;
-    const wait = taken.length > 1 ? Math.max(0, BURST_GAP_WAIT_MS - sinceLatest) : 0;
-    await Promise.race([new Promise((resolve) => setTimeout(resolve, wait)), joined]);
+    // No timer when nothing is left to wait: even one of no delay waits for a turn of the busy
+    // page, and every burst's end paid it before its commit.
+    const wait = taken.length > 1 ? BURST_GAP_WAIT_MS - sinceLatest : 0;
+    if (wait > 0)
+      await Promise.race([new Promise((resolve) => setTimeout(resolve, wait)), joined]);
     if (tx.waiting.length === 0) break;
   }
   tx.open = false;
