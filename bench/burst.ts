@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { MessageRecord } from '../src/im/messageRecord';
 import { ME, nextFrameSentAt, type BackEndAddress } from './appSide';
-import { bareInsertGrouped } from './browser/bareSqlApp';
+import { bareInsertAtOnce, bareInsertGrouped } from './browser/bareSqlApp';
 import { CPU_RATES, drawnAt, pageSettled, takeLongestTask } from './browser/chromium';
 import { openRawReceiver } from './browser/rawMqttPage';
 import { bareRow, openSessionList, startStorageBench, type StorageBench } from './browserSetup';
@@ -57,8 +57,9 @@ async function rawReceiveTime(bench: StorageBench, rate: number): Promise<number
  * 10,000 texts arriving at once for a session whose chat is not open, in Chromium, until all
  * are stored and counted on its row, with the longest main-thread task meanwhile; against the
  * same number of bare inserts, grouped in transactions, into the same tables and indexes in
- * the same engine (expo-sqlite on the web), and against the same burst received by the MQTT
- * client alone in an empty page.
+ * the same engine (expo-sqlite on the web), each issued once the one before is done; against the
+ * engine's floor, the same statements with the app's page size and journal issued at once; and
+ * against the same burst received by the MQTT client alone in an empty page.
  */
 export async function burstBench(startBackEnd: () => Promise<BackEndAddress>): Promise<void> {
   const bench = await startStorageBench(startBackEnd, PUBLISHER);
@@ -67,8 +68,10 @@ export async function burstBench(startBackEnd: () => Promise<BackEndAddress>): P
     for (const rate of CPU_RATES) {
       const app: number[] = [];
       const bare: number[] = [];
+      const floor: number[] = [];
       const raw: number[] = [];
       const ratios: number[] = [];
+      const floorRatios: number[] = [];
       const rawRatios: number[] = [];
       let longest = 0;
       for (let run = 0; run < RUNS; run += 1) {
@@ -78,6 +81,9 @@ export async function burstBench(startBackEnd: () => Promise<BackEndAddress>): P
         const barePage = await bench.openBarePage(rate);
         bare.push(await bareInsertGrouped(barePage.page, bench.schema, ME, records.map(bareRow), GROUP));
         await barePage.context.close();
+        const floorPage = await bench.openBarePage(rate);
+        floor.push(await bareInsertAtOnce(floorPage.page, bench.schema, ME, records.map(bareRow), GROUP));
+        await floorPage.context.close();
         raw.push(await rawReceiveTime(bench, rate));
 
         const { context, page } = await openSessionList(bench.browser, bench.backEnd, rate);
@@ -92,13 +98,14 @@ export async function burstBench(startBackEnd: () => Promise<BackEndAddress>): P
         // Each run's own ratio: the machine's speed drifts between runs more than the app and
         // the bare inserts measured side by side differ.
         ratios.push(app[run] / bare[run]);
+        floorRatios.push(app[run] / floor[run]);
         rawRatios.push(app[run] / raw[run]);
         longest = Math.max(longest, await takeLongestTask(page));
         await context.close();
       }
       console.log(
-        `burst ${rate}x, each run's app / bare inserts / MQTT.js alone (ms): ` +
-          app.map((a, i) => `${ms(a)} / ${ms(bare[i])} / ${ms(raw[i])}`).join(', '),
+        `burst ${rate}x, each run's app / bare inserts / engine's floor / MQTT.js alone (ms): ` +
+          app.map((a, i) => `${ms(a)} / ${ms(bare[i])} / ${ms(floor[i])} / ${ms(raw[i])}`).join(', '),
       );
       // The browser reports only tasks of 50 ms and more.
       const longestShown = longest > 0 ? ms(longest) : 'none of 50+';
@@ -107,6 +114,8 @@ export async function burstBench(startBackEnd: () => Promise<BackEndAddress>): P
         ms(median(app)),
         ms(median(bare)),
         median(ratios).toFixed(2),
+        ms(median(floor)),
+        median(floorRatios).toFixed(2),
         ms(median(raw)),
         median(rawRatios).toFixed(2),
         longestShown,
@@ -119,6 +128,8 @@ export async function burstBench(startBackEnd: () => Promise<BackEndAddress>): P
         'app',
         `bare inserts (${GROUP} rows a statement, as JSON; one commit)`,
         'ratio (median of each run\'s)',
+        "engine's floor (the app's pages and journal, statements issued at once)",
+        'ratio',
         'MQTT.js alone receiving it',
         'ratio',
         'longest task',
@@ -126,6 +137,8 @@ export async function burstBench(startBackEnd: () => Promise<BackEndAddress>): P
       rows,
     );
     console.log('targets: within 1.3 of the bare inserts; no main-thread task over 100 ms at 1x');
+    // What the plain inserts leave out of the engine's speed, so that the reader sees both.
+    console.log("the engine's floor is shown beside them, with no target of its own");
   } finally {
     await bench.close();
   }

@@ -14,16 +14,16 @@ const BARE_SQL = `import { registerRootComponent } from 'expo';
 import { openDatabaseAsync } from 'expo-sqlite';
 import { Text } from 'react-native';
 
-async function open(schema) {
+async function open(schema, settings = ['PRAGMA journal_mode = WAL']) {
   const db = await openDatabaseAsync('bare-' + Date.now() + '-' + Math.random().toString(16).slice(2) + '.db');
-  await db.execAsync('PRAGMA journal_mode = WAL');
+  for (const setting of settings) await db.execAsync(setting);
   await db.execAsync('PRAGMA synchronous = NORMAL');
   for (const statement of schema) await db.execAsync(statement);
   return db;
 }
 
-// The floor of the engine: one statement of many rows a group (one trip to the worker each),
-// all groups in one transaction (a commit costs tens of milliseconds here). A statement's rows
+// Grouped inserts as a plain program makes them: one statement of many rows a group, each
+// issued once the one before is done, all groups in one transaction, the engine's own settings. A statement's rows
 // come in as one JSON text, with their shared owner bound once: the engine reads that faster
 // than the same rows as a list of values, each text a parameter of its own (135 against 235 ms
 // for 10,000 rows).
@@ -40,15 +40,35 @@ async function insertGrouped(db, owner, rows, group) {
   await insert.finalizeAsync();
 }
 
+// The same statements as the engine takes them fastest: the app's page size and journal, and
+// every statement issued at once instead of each after the one before.
+async function insertAtOnce(db, owner, rows, group) {
+  const insert = await db.prepareAsync(INSERT_SQL);
+  await db.withTransactionAsync(async () => {
+    const issued = [];
+    for (let i = 0; i < rows.length; i += group)
+      issued.push(insert.executeAsync([owner, JSON.stringify(rows.slice(i, i + group))]));
+    await Promise.all(issued);
+  });
+  await insert.finalizeAsync();
+}
+
+const APP_STORAGE = ['PRAGMA page_size = 8192', 'PRAGMA journal_mode = TRUNCATE'];
+
+async function timeInsert(schema, settings, insert, owner, rows, group) {
+  const db = await open(schema, settings);
+  const started = performance.now();
+  await insert(db, owner, rows, group);
+  const took = performance.now() - started;
+  await db.closeAsync();
+  return took;
+}
+
 window.bareSql = {
-  async insertGrouped(schema, owner, rows, group) {
-    const db = await open(schema);
-    const started = performance.now();
-    await insertGrouped(db, owner, rows, group);
-    const took = performance.now() - started;
-    await db.closeAsync();
-    return took;
-  },
+  insertGrouped: (schema, owner, rows, group) =>
+    timeInsert(schema, undefined, insertGrouped, owner, rows, group),
+  insertAtOnce: (schema, owner, rows, group) =>
+    timeInsert(schema, APP_STORAGE, insertAtOnce, owner, rows, group),
   async timeQuery(schema, owner, rows, query, params, runs) {
     const db = await open(schema);
     await insertGrouped(db, owner, rows, 100);
@@ -88,12 +108,23 @@ export function serveBareSqlApp() {
 
 type Row = (string | number)[];
 
+type BareInsert = 'insertGrouped' | 'insertAtOnce';
+
+function timeBareInsert(how: BareInsert, page: Page, schema: string[], owner: string, rows: Row[], group: number): Promise<number> {
+  return page.evaluate(
+    ([h, s, o, r, g]) => (window as unknown as { bareSql: Record<BareInsert, (...a: unknown[]) => Promise<number>> }).bareSql[h](s, o, r, g),
+    [how, schema, owner, rows, group] as const,
+  );
+}
+
 /** Inserts an owner's message rows (`bareRow`) in groups; resolves with the time it took. */
 export function bareInsertGrouped(page: Page, schema: string[], owner: string, rows: Row[], group: number): Promise<number> {
-  return page.evaluate(
-    ([s, o, r, g]) => (window as unknown as { bareSql: { insertGrouped: (...a: unknown[]) => Promise<number> } }).bareSql.insertGrouped(s, o, r, g),
-    [schema, owner, rows, group] as const,
-  );
+  return timeBareInsert('insertGrouped', page, schema, owner, rows, group);
+}
+
+/** The same, with the app's page size and journal, and the groups' statements issued at once. */
+export function bareInsertAtOnce(page: Page, schema: string[], owner: string, rows: Row[], group: number): Promise<number> {
+  return timeBareInsert('insertAtOnce', page, schema, owner, rows, group);
 }
 
 export function bareQuery(page: Page, schema: string[], owner: string, rows: Row[], query: string, params: Row, runs: number): Promise<number> {
