@@ -710,19 +710,34 @@ describe('batches', () => {
     const issue = (ids: string[]) =>
       ids.map((id, i) => insertArrivals('alice', [message(id, 100 + i)], 300));
 
-    test('a burst whose latest group came moments ago waits for the next: one commit', async () => {
-      const counted = await openCountingCommits();
-      const burst = issue(['m1', 'm2']);
-      await engineTurns();
-      jest.advanceTimersByTime(2);
-      await engineTurns();
-      burst.push(...issue(['m3']));
-      await engineTurns();
-      jest.advanceTimersByTime(10);
+    // A frame's worth of records in one group: a burst's first, before its second came.
+    const frame = () => [
+      insertArrivals(
+        'alice',
+        Array.from({ length: 64 }, (_, i) => message(`f${i}`, 100 + i)),
+        300,
+      ),
+    ];
 
-      expect((await Promise.all(burst)).map((added) => added?.length)).toEqual([1, 1, 1]);
-      expect(counted.commits).toBe(1);
-    });
+    test.each([
+      ['two groups', () => issue(['m1', 'm2']), [1, 1, 1]],
+      ['a first group of a full frame', frame, [64, 1]],
+    ])(
+      'a burst of %s whose latest came moments ago waits for the next: one commit',
+      async (_case, begin, added) => {
+        const counted = await openCountingCommits();
+        const burst = begin();
+        await engineTurns();
+        jest.advanceTimersByTime(2);
+        await engineTurns();
+        burst.push(...issue(['m3']));
+        await engineTurns();
+        jest.advanceTimersByTime(10);
+
+        expect((await Promise.all(burst)).map((stored) => stored?.length)).toEqual(added);
+        expect(counted.commits).toBe(1);
+      },
+    );
 
     test.each([
       ['a lone group', ['m1'], 0],

@@ -765,6 +765,13 @@ let arrivalTransaction: ArrivalTransaction | null = null;
 const JOIN_WINDOW_MS = 250;
 // How long after its latest group a transaction of a burst stays open for the next one.
 const BURST_GAP_WAIT_MS = 6;
+// A group this large is a full frame off the socket, and the start of a burst: a lone arrival is
+// one record. Committed at once, a burst's first group split it when the second came after.
+const BURST_GROUP_RECORDS = 64;
+
+function isBurst(taken: readonly ArrivalGroup[]): boolean {
+  return taken.length > 1 || (taken[0]?.kept.length ?? 0) >= BURST_GROUP_RECORDS;
+}
 
 function joinable(tx: ArrivalTransaction | null, owner: string): tx is ArrivalTransaction {
   return (
@@ -878,16 +885,14 @@ async function storeJoinedGroups(
     if (next !== 'stored') continue;
     if (failed) break;
     if (tx.waiting.length > 0) continue;
-    // The engine has caught up with what came. In a burst (more than one group so far) that
-    // came moments ago, the next packet is on its way and joins instead of costing a commit of
+    // The engine has caught up with what came. In a burst that came moments ago, the next packet is on its way and joins instead of costing a commit of
     // its own, and the list's read, count and drawing each commit brings, which slowed the page's
     // reading of the rest. An engine that caught up long after the latest group waits no more.
     const sinceLatest = performance.now() - tx.lastGroupAt;
     // No timer when nothing is left to wait: even one of no delay waits for a turn of the busy
     // page, and every burst's end paid it before its commit.
-    const wait = taken.length > 1 ? BURST_GAP_WAIT_MS - sinceLatest : 0;
-    if (wait > 0)
-      await Promise.race([new Promise((resolve) => setTimeout(resolve, wait)), joined]);
+    const wait = isBurst(taken) ? BURST_GAP_WAIT_MS - sinceLatest : 0;
+    if (wait > 0) await Promise.race([new Promise((resolve) => setTimeout(resolve, wait)), joined]);
     if (tx.waiting.length === 0) break;
   }
   tx.open = false;
