@@ -23,10 +23,10 @@ async function open(schema, settings = ['PRAGMA journal_mode = WAL']) {
 }
 
 // Grouped inserts as a plain program makes them: one statement of many rows a group, each
-// issued once the one before is done, all groups in one transaction, the engine's own settings. A statement's rows
-// come in as one JSON text, with their shared owner bound once: the engine reads that faster
-// than the same rows as a list of values, each text a parameter of its own (135 against 235 ms
-// for 10,000 rows).
+// issued once the one before is done, all groups in one transaction, the engine's own settings.
+// A statement's rows come in as one JSON text, with their shared owner bound once: the engine
+// reads that faster than the same rows as a list of values, each text a parameter of its own
+// (135 against 235 ms for 10,000 rows).
 const INSERT_SQL =
   'INSERT INTO message (id_, message_id_, session_code_, type_, from_, content_, send_time_, owner_) ' +
   'SELECT NULL, r.value ->> 0, r.value ->> 1, r.value ->> 2, r.value ->> 3, r.value ->> 4, r.value ->> 5, ? FROM json_each(?) r';

@@ -885,12 +885,12 @@ async function storeJoinedGroups(
     if (next !== 'stored') continue;
     if (failed) break;
     if (tx.waiting.length > 0) continue;
-    // The engine has caught up with what came. In a burst that came moments ago, the next packet is on its way and joins instead of costing a commit of
-    // its own, and the list's read, count and drawing each commit brings, which slowed the page's
-    // reading of the rest. An engine that caught up long after the latest group waits no more.
+    // The engine has caught up with what came. In a burst that came moments ago, the next packet
+    // is on its way and joins instead of costing a commit of its own, and the list's read, count
+    // and drawing each commit brings, which slowed the page's reading of the rest. An engine that
+    // caught up long after the latest group sets no timer: even one of no delay waits for a turn
+    // of the busy page, and every burst's end paid it before its commit.
     const sinceLatest = performance.now() - tx.lastGroupAt;
-    // No timer when nothing is left to wait: even one of no delay waits for a turn of the busy
-    // page, and every burst's end paid it before its commit.
     const wait = isBurst(taken) ? BURST_GAP_WAIT_MS - sinceLatest : 0;
     if (wait > 0) await Promise.race([new Promise((resolve) => setTimeout(resolve, wait)), joined]);
     if (tx.waiting.length === 0) break;
